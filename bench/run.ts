@@ -1,0 +1,129 @@
+// `npm run bench`: first-screen bytes, load metrics under mobile throttling, and Lighthouse when
+// it can be had. Figures go to stdout and bench/results/latest.json.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { chromium as pw, type Page } from 'playwright-core';
+import { buildApp } from '../scripts/build-app.ts';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { startE2EServer, signInByApi } from '../e2e/server.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const results: Record<string, unknown> = { date: new Date().toISOString() };
+
+const browserPath = findChromium();
+if (!browserPath) {
+  console.error('bench: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+  process.exit(1);
+}
+buildApp();
+const server = await startE2EServer();
+const browser = await pw.launch({ executablePath: browserPath, args: chromiumArgs() });
+
+/** Loads `url` in a fresh phone context and sums the gzip size of every app file it fetched. */
+async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const files = new Set<string>();
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.origin !== server.url) return;
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet' || type === 'document') files.add(url.pathname);
+  });
+  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  const rows = [...files].map((p) => {
+    const file = p === '/' ? 'index.html' : p.slice(1);
+    const bytes = readFileSync(join(dist, file));
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const gzip = rows.reduce((s, r) => s + r.gzip, 0);
+  await context.close();
+  results[`bytes_${name}`] = { gzipKB: +(gzip / 1024).toFixed(1), files: rows };
+  console.log(`first screen (${name}): ${(gzip / 1024).toFixed(1)} KB gzip in ${rows.length} files`);
+}
+
+/** Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset. */
+async function throttledLoad(name: string, prepare?: (page: Page) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await page.addInitScript(() => {
+    (window as any).__lcp = 0;
+    (window as any).__tbt = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) (window as any).__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) (window as any).__tbt += Math.max(0, e.duration - 50);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const t0 = Date.now();
+  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  const wall = Date.now() - t0;
+  await page.waitForTimeout(500);
+  const m = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    lcp: (window as any).__lcp as number,
+    tbt: (window as any).__tbt as number,
+    heapMB: ((performance as any).memory?.usedJSHeapSize ?? 0) / 1048576,
+  }));
+  await context.close();
+  const row = { fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), tbtMs: Math.round(m.tbt), networkIdleMs: wall, heapMB: +m.heapMB.toFixed(1) };
+  results[`load_${name}`] = row;
+  console.log(`throttled load (${name}):`, row);
+}
+
+const withSession = async (page: Page) => {
+  const session = await signInByApi(server);
+  await page.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
+  }, { ...session, baseUrl: server.url, registerID: 'bench' });
+};
+
+await firstScreenBytes('signin');
+await firstScreenBytes('overview', withSession);
+await throttledLoad('signin');
+await throttledLoad('overview', withSession);
+
+// Lighthouse (mobile preset) on the sign-in screen, when its package can run here.
+try {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const proc = spawn(browserPath, [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, '--user-data-dir=' + join(root, 'bench', 'results', 'lh-profile'), 'about:blank'], { stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 1500));
+  const run = await lighthouse(server.url + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  proc.kill();
+  const lhr = run?.lhr;
+  if (lhr) {
+    const audit = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0);
+    const row = {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
+    };
+    results.lighthouse_signin = row;
+    console.log('lighthouse (sign-in, mobile preset):', row);
+  }
+} catch (err) {
+  console.log('lighthouse: not run here —', (err as Error).message);
+}
+
+await browser.close();
+await server.close();
+mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+writeFileSync(join(root, 'bench', 'results', 'latest.json'), JSON.stringify(results, null, 2));

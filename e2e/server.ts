@@ -1,0 +1,29 @@
+import { startTestServer, type TestServer } from '../server/main.ts';
+import type { Settings } from '../server/settings.ts';
+
+export type E2EServer = TestServer;
+
+/** A reference back end on a temporary data folder and a free port (captcha off unless asked for). */
+export function startE2EServer(settings: Partial<Settings> = {}): Promise<E2EServer> {
+  return startTestServer({ env: { ...process.env, LOG_LEVEL: 'error' }, settings: { loginRateLimit: 1000, ...settings } });
+}
+
+/** Signs the demo account in through the API (captcha off) and returns the session keys the app stores. */
+export async function signInByApi(server: E2EServer): Promise<Record<string, string | number>> {
+  const body = new URLSearchParams({
+    username: server.demo.username,
+    password: server.demo.password,
+    captcha_id: '',
+    captcha_code: '',
+    registration_id: 'e2e-device',
+  });
+  const res = await fetch(server.url + '/cashier/storeapi/login/deliver_login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const json = (await res.json()) as { code: number; message: string; data: Record<string, string | number> };
+  if (json.code < 0) throw new Error('sign-in failed: ' + json.message);
+  const { token, site_id, store_id, deliver_id } = json.data;
+  return { token, site_id, store_id, deliver_id };
+}

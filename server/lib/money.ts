@@ -1,0 +1,6 @@
+/** Rounds an amount of yuan to cents; every amount leaves the server through here. */
+export function money(value: number | null | undefined): number {
+  const n = Number(value ?? 0);
+  if (!Number.isFinite(n)) return 0;
+  return Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100;
+}

@@ -1,0 +1,85 @@
+import type { Database } from 'better-sqlite3';
+import { newToken, sha256 } from '../../lib/secrets.js';
+import { shared } from '../../lib/plugin.js';
+
+/** What a valid token stands for: the user and the shop and store the session is bound to. */
+export interface Session {
+  session_id: number;
+  uid: number;
+  site_id: number;
+  store_id: number;
+  username: string;
+  group_id: number;
+  is_admin: number;
+  deliver_id: number;
+  expire_time: number;
+  last_active: number;
+}
+
+// last_active is written at most once a minute per session, so reads stay reads.
+const TOUCH_AFTER_SECONDS = 60;
+
+export function createSessionsRepository(db: Database) {
+  const insert =
+    db.prepare(`INSERT INTO sessions (token_hash, uid, site_id, store_id, ip, create_time, expire_time,
+    last_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const find = db.prepare(`SELECT s.session_id, s.uid, s.site_id, s.store_id, s.expire_time, s.last_active,
+      u.username, u.group_id, u.is_admin, u.deliver_id
+    FROM sessions s JOIN users u ON u.uid = s.uid
+    WHERE s.token_hash = ? AND s.expire_time > ? AND u.status = 1`);
+  const touch = db.prepare('UPDATE sessions SET last_active = ? WHERE session_id = ?');
+  const removeForUser = db.prepare('DELETE FROM sessions WHERE uid = ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ?');
+
+  return {
+    /** Starts a session and hands back its token; only the token's hash is kept. */
+    create(
+      input: { uid: number; site_id: number; store_id: number; ip: string },
+      ttlSeconds: number,
+      now: number,
+    ): string {
+      const token = newToken();
+      insert.run(
+        sha256(token),
+        input.uid,
+        input.site_id,
+        input.store_id,
+        input.ip,
+        now,
+        now + ttlSeconds,
+        now,
+      );
+      return token;
+    },
+
+    /** The live session of a token (unexpired, user not locked), its last activity brought up to date. */
+    find(token: string, now: number): Session | undefined {
+      const session = find.get(sha256(token), now) as Session | undefined;
+      if (session && now - session.last_active >= TOUCH_AFTER_SECONDS) {
+        touch.run(now, session.session_id);
+        session.last_active = now;
+      }
+      return session;
+    },
+
+    endAllOfUser(uid: number): number {
+      return removeForUser.run(uid).changes;
+    },
+
+    purgeExpired(now: number): number {
+      return purge.run(now).changes;
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessionsRepository: SessionsRepository;
+  }
+}
+
+export default shared('sessions-repository', async (app) => {
+  app.decorate('sessionsRepository', createSessionsRepository(app.db));
+});

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import { shared } from '../../lib/plugin.js';
+import { UPLOAD_DIR } from '../app/uploads-repository.js';
+
+export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
+export const IMAGES_DIR = path.join(STATIC_DIR, 'images');
+
+const VARIANT = /^\/(upload|images)\/(.+)_(BIG|MID|SMALL)\.(jpe?g|png|gif|webp|svg)$/i;
+
+/**
+ * The app asks for size variants of pictures ("a_MID.jpg" for "a.jpg"). No variants are made here,
+ * so a variant that does not exist is served as the picture itself. Used as Fastify's `rewriteUrl`.
+ */
+export function pictureVariantRewriter(dataDir: string) {
+  const roots: Record<string, string> = { upload: path.join(dataDir, UPLOAD_DIR), images: IMAGES_DIR };
+  return (url: string): string => {
+    const [pathname, query] = url.split('?', 2);
+    const m = VARIANT.exec(pathname);
+    if (!m) return url;
+    const root = roots[m[1].toLowerCase()];
+    const inside = (relative: string) => {
+      const file = path.resolve(root, decodeURIComponent(relative));
+      return file.startsWith(root + path.sep) ? file : undefined;
+    };
+    try {
+      const variant = inside(`${m[2]}_${m[3]}.${m[4]}`);
+      const original = inside(`${m[2]}.${m[4]}`);
+      if (!variant || !original || fs.existsSync(variant) || !fs.existsSync(original)) return url;
+    } catch {
+      return url;
+    }
+    return `/${m[1]}/${m[2]}.${m[4]}${query !== undefined ? `?${query}` : ''}`;
+  };
+}
+
+/** Pictures, uploads, the privacy page and, when it has been built, the app itself. */
+export default shared('static', async (app) => {
+  const uploadRoot = path.join(app.settings.dataDir, UPLOAD_DIR);
+  fs.mkdirSync(uploadRoot, { recursive: true });
+
+  await app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/images/',
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: uploadRoot,
+    prefix: '/upload/',
+    decorateReply: false,
+    maxAge: '7d',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const privacy = fs.readFileSync(path.join(STATIC_DIR, 'privacy.html'), 'utf8');
+  app.get('/privacy.html', async (_request, reply) => {
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      .send(privacy);
+  });
+
+  if (fs.existsSync(path.join(app.settings.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: app.settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (reply, file) => {
+        // index.html names the hashed bundles; it must never be cached.
+        if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+});

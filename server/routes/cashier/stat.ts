@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { fail, ok } from '../../plugins/app/envelope.js';
+import { DayQuery, RangeQuery } from '../../schemas/stat.js';
+
+/** Longest range a daily series may span. */
+export const MAX_STAT_DAYS = 366;
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const guard = { preValidation: app.requireLogin };
+  const rangeProblem = (start: number, end: number) => {
+    if (end < start) return '结束时间不能小于开始时间';
+    if (end - start > MAX_STAT_DAYS * 86400) return `统计时间范围不能超过${MAX_STAT_DAYS}天`;
+    return undefined;
+  };
+
+  // Figures of the session's own store (the whole shop for a user bound to no store).
+  app.get('/stat/statTotal', { ...guard, schema: { querystring: RangeQuery } }, async (request) => {
+    const { start_time, end_time } = request.query;
+    const problem = rangeProblem(start_time, end_time);
+    if (problem) return fail(problem);
+    return ok(app.statsRepository.total(request.session, start_time, end_time));
+  });
+
+  app.get('/stat/dayStatData', { ...guard, schema: { querystring: RangeQuery } }, async (request) => {
+    const { start_time, end_time } = request.query;
+    const problem = rangeProblem(start_time, end_time);
+    if (problem) return fail(problem);
+    return ok(app.statsRepository.daily(request.session, start_time, end_time));
+  });
+
+  app.get('/stat/hourStatData', { ...guard, schema: { querystring: DayQuery } }, async (request) => {
+    return ok(app.statsRepository.hourly(request.session, request.query.start_time));
+  });
+};
+
+export default routes;

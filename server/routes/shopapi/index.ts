@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify';
+import addon from './addon.js';
+import apply from './apply.js';
+import captcha from './captcha.js';
+import config from './config.js';
+import login from './login.js';
+import shop from './shop.js';
+import upload from './upload.js';
+import user from './user.js';
+
+/** Everything under /shopapi/: each file holds one area, its paths relative to /shopapi. */
+const shopapi: FastifyPluginAsync = async (app) => {
+  for (const area of [addon, apply, captcha, config, login, shop, upload, user]) await app.register(area);
+};
+
+export default shopapi;

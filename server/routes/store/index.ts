@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+import store from './store.js';
+
+/** The store add-on's interfaces, paths relative to /store (both /store/shopapi and /store/storeapi). */
+const storeAddon: FastifyPluginAsync = async (app) => {
+  for (const area of [store]) await app.register(area);
+};
+
+export default storeAddon;

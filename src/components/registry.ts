@@ -1,0 +1,143 @@
+import type { Component } from 'vue';
+import type { ScreenFactory } from '@/core/screen';
+import type { LoadedScreen, ScreenEntry } from '@/platform/navigation';
+import orderIcon from '@/static/images/tab/order.svg';
+import orderActiveIcon from '@/static/images/tab/order-active.svg';
+import goodsIcon from '@/static/images/tab/goods.svg';
+import goodsActiveIcon from '@/static/images/tab/goods-active.svg';
+import dataIcon from '@/static/images/tab/data.svg';
+import dataActiveIcon from '@/static/images/tab/data-active.svg';
+import myIcon from '@/static/images/tab/my.svg';
+import myActiveIcon from '@/static/images/tab/my-active.svg';
+
+export type { LoadedScreen, ScreenEntry };
+
+/** Resolves a screen's view and controller together; each screen stays in its own lazy chunk. */
+function screen(
+  view: Promise<{ default: Component }>,
+  controller: Promise<{ default: ScreenFactory<any> }>,
+): Promise<LoadedScreen> {
+  return Promise.all([view, controller]).then(([v, c]) => ({ view: v.default, controller: c.default }));
+}
+
+/**
+ * Every screen of the app in registration order; the first is the one the app opens with. A screen
+ * without `load` has no view yet and opens as the "not available" placeholder with its title.
+ */
+export const registry: readonly ScreenEntry[] = [
+  { path: '/pages/index/index', title: '店铺概况', tab: true, pullDown: true,
+    load: () => screen(import('@/pages/index/index.vue'), import('@/pages/index/index')) },
+  { path: '/pages/login/login', title: '登录', tab: false,
+    load: () => screen(import('@/pages/login/login.vue'), import('@/pages/login/login')) },
+  { path: '/pages/notice/list', title: '公告列表', tab: false },
+  { path: '/pages/notice/detail', title: '公告详情', tab: false },
+  { path: '/pages/goods/list', title: '商品管理', tab: true },
+  { path: '/pages/goods/edit/index', title: '编辑商品', tab: false },
+  { path: '/pages/goods/edit/category', title: '选择商品分类', tab: false },
+  { path: '/pages/goods/edit/spec', title: '规格类型', tab: false },
+  { path: '/pages/goods/edit/spec_edit', title: '编辑多规格', tab: false },
+  { path: '/pages/goods/edit/carmichael_edit', title: '编辑卡密', tab: false },
+  { path: '/pages/goods/edit/express_freight', title: '快递运费', tab: false },
+  { path: '/pages/goods/edit/state', title: '商品状态', tab: false },
+  { path: '/pages/goods/edit/content', title: '商品详情', tab: false },
+  { path: '/pages/goods/edit/attr', title: '商品参数', tab: false },
+  { path: '/pages/goods/output', title: '库存管理', tab: false },
+  { path: '/pages/goods/album', title: '选择相册图片', tab: false },
+  { path: '/pages/goods/config', title: '商品设置', tab: false },
+  { path: '/pages/goods/goodscard/list', title: '卡项', tab: false },
+  { path: '/pages/goods/goodscard/detail', title: '卡项详情', tab: false },
+  { path: '/pages/goods/verify', title: '核销码', tab: false },
+  { path: '/pages/order/list', title: '订单管理', tab: true },
+  { path: '/pages/order/adjust_price', title: '调整价格', tab: false },
+  { path: '/pages/order/address_update', title: '修改地址', tab: false },
+  { path: '/pages/order/delivery', title: '订单发货', tab: false },
+  { path: '/pages/order/local_delivery', title: '订单发货', tab: false },
+  { path: '/pages/order/detail/basis', title: '订单详情', tab: false },
+  { path: '/pages/order/detail/store', title: '订单详情', tab: false },
+  { path: '/pages/order/detail/local', title: '订单详情', tab: false },
+  { path: '/pages/order/detail/virtual', title: '订单详情', tab: false },
+  { path: '/pages/order/logistics', title: '物流信息', tab: false },
+  { path: '/pages/order/edit_logistics', title: '修改物流', tab: false },
+  { path: '/pages/order/refund/list', title: '退款维权', tab: false },
+  { path: '/pages/order/refund/detail', title: '退款维权详情', tab: false },
+  { path: '/pages/order/refund/refuse', title: '退款维权拒绝', tab: false },
+  { path: '/pages/order/refund/agree', title: '退款维权同意', tab: false },
+  { path: '/pages/order/refund/active_refund', title: '主动退款', tab: false },
+  { path: '/pages/order/refund/take_delivery', title: '退款维权收货', tab: false },
+  { path: '/pages/order/refund/transfer', title: '退款维权转账', tab: false },
+  { path: '/pages/member/list', title: '会员管理', tab: false },
+  { path: '/pages/member/detail', title: '会员详情', tab: false },
+  { path: '/pages/member/coupon', title: '发放优惠券', tab: false },
+  { path: '/pages/member/adjustaccount', title: '账户调整', tab: false },
+  { path: '/pages/my/index', title: '个人中心', tab: true,
+    load: () => screen(import('@/pages/my/index.vue'), import('@/pages/my/index')) },
+  { path: '/pages/index/all_menu', title: '全部功能', tab: false },
+  { path: '/pages/property/dashboard/index', title: '资产概况', tab: false },
+  { path: '/pages/property/dashboard/orderlist', title: '交易记录', tab: false },
+  { path: '/pages/property/withdraw/index', title: '提现', tab: false },
+  { path: '/pages/property/withdraw/list', title: '提现记录', tab: false },
+  { path: '/pages/property/withdraw/detail', title: '提现详情', tab: false },
+  { path: '/pages/property/settlement/list_store', title: '门店结算', tab: false },
+  { path: '/pages/property/settlement/detail_store', title: '门店结算详情', tab: false },
+  { path: '/pages/statistics/transaction', title: '交易数据', tab: false },
+  { path: '/pages/statistics/transaction_detail', title: '', tab: false },
+  { path: '/pages/my/statistics', title: '交易设置', tab: false },
+  { path: '/pages/my/nvoice/nvoice', title: '交易设置', tab: false },
+  { path: '/pages/statistics/shop', title: '店铺统计', tab: false },
+  { path: '/pages/statistics/goods', title: '商品数据', tab: false },
+  { path: '/pages/statistics/member', title: '会员数据', tab: false },
+  { path: '/pages/statistics/visit', title: '访问统计', tab: false },
+  { path: '/pages/statistics/store', title: '门店数据', tab: false },
+  { path: '/pages/statistics/store_stat_detail', title: '', tab: false },
+  { path: '/pages/verify/index', title: '核销台', tab: false },
+  { path: '/pages/verify/records', title: '核销记录', tab: false },
+  { path: '/pages/my/user/user', title: '用户管理', tab: false },
+  { path: '/pages/my/user/user_edit', title: '用户编辑', tab: false },
+  { path: '/pages/my/shop/config', title: '店铺信息', tab: false },
+  { path: '/pages/my/shop/contact', title: '联系地址', tab: false },
+  { path: '/pages/login/modify_pwd', title: '修改密码', tab: false,
+    load: () => screen(import('@/pages/login/modify_pwd.vue'), import('@/pages/login/modify_pwd')) },
+  { path: '/pages/invoices/invoices', title: '发票管理', tab: false, pullDown: false },
+  { path: '/pages/storemanage/storemanage', title: '门店管理', tab: false, pullDown: false },
+  { path: '/pages/invoices/edit/edit', title: '发票编辑', tab: false, pullDown: false },
+  { path: '/pages/storemanage/edit/edit', title: '门店管理', tab: false, pullDown: false },
+  { path: '/pages/storeclose/storeclose/storeclose', title: '', tab: false,
+    load: () => screen(import('@/pages/storeclose/storeclose/storeclose.vue'), import('@/pages/storeclose/storeclose/storeclose')) },
+  { path: '/pages/map/index', title: '路线', tab: false, native: true },
+  { path: '/pages/my/shop/switch', title: '切换店铺', tab: false,
+    load: () => screen(import('@/pages/my/shop/switch.vue'), import('@/pages/my/shop/switch')) },
+  { path: '/pages/index/statistics', title: '统计', tab: false },
+  { path: '/pages/my/moneyStatistics', title: '财务流水', tab: false },
+  { path: '/pages/index/yinsi', title: 'Tovarin隐私协议', tab: false,
+    load: () => screen(import('@/pages/index/yinsi.vue'), import('@/pages/index/yinsi')) },
+  { path: '/pages/my/webView', title: 'Tovarin隐私协议', tab: false,
+    load: () => screen(import('@/pages/my/webView.vue'), import('@/pages/my/webView')) },
+];
+
+const byPath = new Map(registry.map((entry) => [entry.path, entry]));
+
+/** The registered screen at a path ("?query" and a missing leading slash are allowed). */
+export function findScreen(path: string): ScreenEntry | undefined {
+  let bare = String(path ?? '').split('?')[0];
+  if (!bare.startsWith('/')) bare = `/${bare}`;
+  return byPath.get(bare);
+}
+
+export function isRegistered(path: string): boolean {
+  return findScreen(path) !== undefined;
+}
+
+export interface TabBarItem {
+  text: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The tab bar, in order; the third tab is the one selected at start. */
+export const TAB_BAR: readonly TabBarItem[] = [
+  { text: '订单', path: '/pages/order/list', icon: orderIcon, selectedIcon: orderActiveIcon },
+  { text: '商品', path: '/pages/goods/list', icon: goodsIcon, selectedIcon: goodsActiveIcon },
+  { text: '数据', path: '/pages/index/index', icon: dataIcon, selectedIcon: dataActiveIcon },
+  { text: '我的', path: '/pages/my/index', icon: myIcon, selectedIcon: myActiveIcon },
+];

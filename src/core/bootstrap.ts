@@ -1,0 +1,27 @@
+import type { Platform } from '@/platform';
+import type { AppContext } from './context';
+import { createAppConfig, type ConfigEnv } from './config';
+import { createLocalStore } from './storage';
+import { createApiClient } from './request';
+import { createUtil } from './util';
+import { createAppState } from './app-state';
+import { consoleLog, type DebugLog } from './events';
+
+/** Wires the app core over a platform: the one place where the services meet. */
+export function createAppContext(platform: Platform, env: ConfigEnv, origin: string, log: DebugLog = consoleLog): AppContext {
+  const config = createAppConfig(env, origin);
+  const store = createLocalStore(platform.storage, config.storagePrefix, log);
+  const api = createApiClient({ config, store, http: platform.http, nav: platform.nav, log });
+  const util = createUtil({
+    config,
+    store,
+    nav: platform.nav,
+    feedback: platform.feedback,
+    clipboard: platform.clipboard,
+    device: platform.device,
+    media: platform.media,
+    http: platform.http,
+  });
+  const state = createAppState({ api, store, log });
+  return { config, store, api, util, state, platform };
+}

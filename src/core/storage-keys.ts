@@ -1,0 +1,55 @@
+/**
+ * Every storage key of the app with the type of its value. LocalStore only accepts these names,
+ * so a typo is a type error and a reader knows what it gets.
+ */
+export interface StorageKeys {
+  /** The server the stored data belongs to; written at every launch after the wipe check. */
+  baseUrl: string;
+  token: string;
+  site_id: number;
+  store_id: number;
+  deliver_id: number;
+  /** Push registration id. */
+  registerID: string;
+  /** JSON text of the shop record. */
+  shop_info: string;
+  /** JSON text of the signed-in user: store_name, group_name, full_address. */
+  user_info: string;
+  /** JSON text of the default image paths. */
+  default_img: string;
+  menuPermission: string[];
+  /** JSON text with is_reopen and cert_id. */
+  renewObj: string;
+  shopPackage: string;
+  openInfo: string;
+  bankInfo: string;
+  /** JSON text of the contact form being edited. */
+  addressInfo: string;
+  /** An order status handed to the order list. */
+  order_id: string | number;
+  /** JSON text of an order package. */
+  editLogistics: string;
+  invoicecontent: string[];
+  editGoodsSpecFormat: string;
+  editGoodsSkuData: string;
+  editGoodsCarmichael: string;
+  specName: string;
+  selectedAlbumImg: string;
+  selectedAlbumImgTemp: string;
+}
+
+export type StorageKey = keyof StorageKeys;
+
+/** Removed at sign-out; deliver_id, registerID, baseUrl, default_img and the hand-over keys stay. */
+export const SIGN_OUT_KEYS: readonly StorageKey[] = [
+  'token',
+  'site_id',
+  'store_id',
+  'shop_info',
+  'user_info',
+  'shopPackage',
+  'openInfo',
+  'bankInfo',
+  'renewObj',
+  'menuPermission',
+];

@@ -1,0 +1,11 @@
+/** The four tab pages, in tab bar order. Every other screen is an ordinary, pushed screen. */
+export const TAB_PATHS = ['/pages/order/list', '/pages/goods/list', '/pages/index/index', '/pages/my/index'] as const;
+
+export const HOME_PATH = '/pages/index/index';
+export const LOGIN_PATH = '/pages/login/login';
+export const MODULE_MISSING_PATH = '/pages/storeclose/storeclose/storeclose';
+
+export function isTabPath(path: string): boolean {
+  const bare = path.split('?')[0];
+  return (TAB_PATHS as readonly string[]).includes(bare);
+}

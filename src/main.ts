@@ -1,0 +1,28 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import type { AppContext } from '@/core/context';
+import { createAppContext } from '@/core/bootstrap';
+import { startLifecycle } from '@/core/launch';
+import { registry } from '@/components/registry';
+import { APP_CONTEXT } from '@/components/app-context';
+import { createScreenStack } from '@/platform/navigation';
+import { createWebHistory } from '@/platform/navigation-history';
+import { createWebPlatform } from '@/platform/web';
+
+// The stack asks for the context only when it creates a screen, after the context below exists.
+const stack = createScreenStack({
+  registry,
+  history: createWebHistory(window),
+  createContext: () => app,
+});
+
+// Storage with its key prefix, configuration, request layer, toolkit and shared state, over the web device layer.
+const app: AppContext = createAppContext(createWebPlatform(stack), import.meta.env, location.origin);
+
+createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
+
+// Launch (push service, orientation, permission check, server check, network watch), the first
+// foreground refresh and one each time the app comes back; then the first screen: the address the
+// page was opened with, else the overview. Its own session check decides whether sign-in comes first.
+startLifecycle(app);
+stack.start();

@@ -1,0 +1,188 @@
+import { computed, reactive, ref } from 'vue';
+import { defineScreen, type ScreenOf } from '@/core/screen';
+import { HOME_PATH } from '@/core/tabs';
+import type { ChartData, LineChartOptions } from '@/components/chart-options';
+import { getStore, type StoreInfo } from '@/api/user';
+import { getDayStatData, getHourStatData, getStatTotal, type StatSeries, type StatTotal } from '@/api/stats';
+
+export interface TimeRange {
+  name: string;
+  /** Unix seconds, device local time. */
+  start_time: number;
+  end_time: number;
+}
+
+const DAY_SECONDS = 86400;
+const SHOP_CONFIG_PATH = '/pages/my/shop/config';
+
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+/** The four ranges, from the local calendar date of `now`. */
+export function buildTimeList(now: Date): TimeRange[] {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  const dayStart = (offset: number) => seconds(new Date(y, m, d + offset, 0, 0, 0));
+  const dayEnd = (offset: number) => seconds(new Date(y, m, d + offset, 23, 59, 59));
+  return [
+    { name: '今日', start_time: dayStart(0), end_time: dayEnd(0) },
+    { name: '昨日', start_time: dayStart(-1), end_time: dayEnd(-1) },
+    { name: '7日', start_time: dayStart(-6), end_time: dayEnd(0) },
+    { name: '30日', start_time: dayStart(-29), end_time: dayEnd(0) },
+  ];
+}
+
+/** The charts in screen order: state field, series name, reply field. */
+export const CHARTS = [
+  { key: 'chartData1', name: '预计收入', field: 'expected_earnings_total_money' },
+  { key: 'chartData2', name: '开单金额数', field: 'billing_money' },
+  { key: 'chartData3', name: '开单数量', field: 'billing_count' },
+  { key: 'chartData4', name: '会员退款金额', field: 'refund_money' },
+] as const;
+
+type ChartKey = (typeof CHARTS)[number]['key'];
+
+export const OVERVIEW_CHART_OPTIONS: LineChartOptions = {
+  type: 'line',
+  colors: ['#cb0404'],
+  legend: { show: true },
+  xAxis: { gridLines: false, scroll: true, visibleCategories: 5, showScrollbar: true },
+  yAxis: { gridLines: true, gridDash: 2 },
+  line: { shape: 'straight', width: 2, activeMarker: 'hollow' },
+  touch: true,
+};
+
+const emptyChart = (): ChartData => ({ categories: [], series: [] });
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** A figure as shown: the value, or 0 when it is empty. */
+export function figure(value: unknown): number | string {
+  return isEmpty(value) ? 0 : (value as number | string);
+}
+
+/** Offline plus online takings, empty values counting 0, with two decimals. */
+export function totalIncome(total: StatTotal): string {
+  const money = (value: unknown) => (isEmpty(value) ? 0 : Number(value) || 0);
+  return (money(total.buycard_money) + money(total.online_pay_money)).toFixed(2);
+}
+
+const overviewScreen = defineScreen((app, page) => {
+  const statTotalData = ref<StatTotal>({});
+  const state = reactive({
+    timeList: buildTimeList(new Date()),
+    transaction_statistics: 0,
+    storeData: {} as Partial<StoreInfo>,
+    statTotalData,
+    chartData1: emptyChart(),
+    chartData2: emptyChart(),
+    chartData3: emptyChart(),
+    chartData4: emptyChart(),
+    opts: OVERVIEW_CHART_OPTIONS,
+    loading: true,
+    /** The four figures as shown. */
+    figures: computed(() => ({
+      buycardMoney: figure(statTotalData.value.buycard_money),
+      buycardCount: figure(statTotalData.value.buycard_count),
+      onlinePayMoney: figure(statTotalData.value.online_pay_money),
+      totalMoney: totalIncome(statTotalData.value),
+    })),
+  });
+
+  // Each totals request gets a number; a reply (or a series reply that follows it) belonging to
+  // an older number is for a range that is no longer on screen and is dropped.
+  let requestSeq = 0;
+
+  const toast = (title: string) => app.util.showToast({ title });
+  const selectedRange = () => state.timeList[state.transaction_statistics];
+
+  /** Ends the loading cover and the pull-down indicator, whatever the outcome. */
+  function settle() {
+    state.loading = false;
+    page.stopPullDownRefresh();
+  }
+
+  function failed(message: string) {
+    settle();
+    if (message) toast(message);
+  }
+
+  function applySeries(data: StatSeries | null | undefined, daily: boolean) {
+    const time = Array.isArray(data?.time) ? data.time : [];
+    const categories = daily ? time.map((t) => String(t).slice(-5)) : time.map((t) => String(t));
+    for (const chart of CHARTS) {
+      const values = data?.[chart.field];
+      state[chart.key as ChartKey] = {
+        categories,
+        series: [{ name: chart.name, data: Array.isArray(values) ? values.slice() : [] }],
+      };
+    }
+  }
+
+  async function loadDayStatData(seq: number) {
+    const range = selectedRange();
+    const res = await getDayStatData(app.api, range.start_time, range.end_time);
+    if (seq !== requestSeq) return;
+    if (res.code !== 0) return failed(res.message);
+    applySeries(res.data, true);
+    settle();
+  }
+
+  async function loadHourStatData(seq: number) {
+    const range = selectedRange();
+    const res = await getHourStatData(app.api, range.start_time);
+    if (seq !== requestSeq) return;
+    if (res.code !== 0) return failed(res.message);
+    applySeries(res.data, false);
+    settle();
+  }
+
+  async function loadStatTotal() {
+    const seq = ++requestSeq;
+    const range = selectedRange();
+    const res = await getStatTotal(app.api, range.start_time, range.end_time);
+    if (seq !== requestSeq) return;
+    if (res.code !== 0) return failed(res.message);
+    state.statTotalData = res.data ?? {};
+    if (range.end_time - range.start_time > DAY_SECONDS) await loadDayStatData(seq);
+    else await loadHourStatData(seq);
+  }
+
+  async function getStoreData() {
+    const res = await getStore(app.api);
+    if (res.code >= 0 && res.data) state.storeData = res.data;
+    else toast(res.message);
+  }
+
+  async function initData() {
+    await getStoreData();
+    void app.state.getShopInfo();
+    await loadStatTotal();
+  }
+
+  return {
+    state,
+    async onShow() {
+      if (!app.util.checkToken(HOME_PATH)) return;
+      await initData();
+    },
+    async onPullDownRefresh() {
+      await initData();
+    },
+    initData,
+    getStoreData,
+    getStatTotal: loadStatTotal,
+    getDayStatData: () => loadDayStatData(requestSeq),
+    getHourStatData: () => loadHourStatData(requestSeq),
+    async transactionChange(index: number) {
+      state.transaction_statistics = index;
+      await loadStatTotal();
+    },
+    openShopConfig() {
+      app.util.redirectTo(SHOP_CONFIG_PATH);
+    },
+  };
+});
+
+export default overviewScreen;
+export type OverviewScreen = ScreenOf<typeof overviewScreen>;

@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import { defineScreen, type ScreenOf } from '@/core/screen';
+import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
+import { SIGN_OUT_KEYS } from '@/core/storage-keys';
+
+export interface UserInfo {
+  store_name?: string;
+  group_name?: string;
+  full_address?: string;
+}
+
+export interface AccountMenuItem {
+  title: string;
+  /** File name of the item's icon under <menuIconRoot>/my/. */
+  icon: string;
+  path: string;
+}
+
+export const VERIFY_PATH = '/pages/verify/index';
+
+export const ACCOUNT_MENU: readonly AccountMenuItem[] = [
+  { title: '切换门店', icon: 'switch', path: '/pages/my/shop/switch' },
+  { title: '修改密码', icon: 'password', path: '/pages/login/modify_pwd' },
+  { title: '核销台', icon: 'verify', path: VERIFY_PATH },
+  { title: '统计', icon: 'statistics', path: '/pages/index/statistics' },
+  { title: '财务流水', icon: 'finance', path: '/pages/my/moneyStatistics' },
+  { title: '查看隐私政策', icon: 'privacy', path: '/pages/my/webView' },
+];
+
+const accountScreen = defineScreen((app) => {
+  const state = reactive({
+    userInfo: {} as UserInfo,
+    menu: ACCOUNT_MENU.map((item) => ({
+      ...item,
+      iconUrl: `${app.config.menuIconRoot}/my/${item.icon}.svg`,
+    })),
+    logoutVisible: false,
+  });
+
+  return {
+    state,
+    onShow() {
+      // After signing in the user lands on the overview, not here.
+      if (!app.util.checkToken(HOME_PATH)) return;
+      state.userInfo = app.store.getRecord<UserInfo>('user_info');
+    },
+    open(path: string) {
+      app.util.redirectTo(path);
+    },
+    scan() {
+      app.util.redirectTo(VERIFY_PATH);
+    },
+    openLogout() {
+      state.logoutVisible = true;
+    },
+    closeLogout() {
+      state.logoutVisible = false;
+    },
+    signOut() {
+      for (const key of SIGN_OUT_KEYS) app.store.remove(key);
+      state.logoutVisible = false;
+      app.util.redirectTo(LOGIN_PATH);
+    },
+  };
+});
+
+export default accountScreen;
+export type AccountScreen = ScreenOf<typeof accountScreen>;

@@ -1,0 +1,24 @@
+import type { KeyValueBackend } from './storage';
+import type { HttpTransport } from './http';
+import type { Navigator } from './navigation';
+import type { Feedback } from './feedback';
+import type { Media } from './media';
+import type { Clipboard } from './clipboard';
+import type { Device } from './device';
+import type { PushPlugin } from './push';
+import type { Network } from './network';
+import type { SystemServices } from './system';
+
+/** The device layer: one interface per service, each with a web implementation in its own file. */
+export interface Platform {
+  storage: KeyValueBackend;
+  http: HttpTransport;
+  nav: Navigator;
+  feedback: Feedback;
+  media: Media;
+  clipboard: Clipboard;
+  device: Device;
+  push: PushPlugin;
+  network: Network;
+  system: SystemServices;
+}
