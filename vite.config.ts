@@ -3,12 +3,17 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconFont } from './scripts/vite-vant-icon-font';
 
 const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 const apiPrefixes = ['/shopapi', '/cashier', '/store', '/cardservice', '/virtualcard', '/coupon', '/supply', '/form', '/api', '/upload', '/images', '/privacy.html', '/v3'];
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, reportCompressedSize: false },
   server: { proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: apiTarget, changeOrigin: false }])) },

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import type { AppContext } from '@/core/context';
 import { createAppContext } from '@/core/bootstrap';
@@ -26,3 +26,17 @@ createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
 // page was opened with, else the overview. Its own session check decides whether sign-in comes first.
 startLifecycle(app);
 stack.start();
+
+// The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
+const launchScreen = document.getElementById('launch');
+if (launchScreen) {
+  const stop = watch(
+    () => stack.top?.status,
+    (status) => {
+      if (!status || status === 'loading') return;
+      requestAnimationFrame(() => launchScreen.remove());
+      queueMicrotask(() => stop());
+    },
+    { immediate: true },
+  );
+}

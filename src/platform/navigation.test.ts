@@ -66,13 +66,15 @@ function setup(options: { slow?: Record<string, ReturnType<typeof deferred>>; hi
     { path: '/pages/soon/soon', title: '即将上线', tab: false },
   ];
   const logs: string[] = [];
+  const guarded: string[] = [];
+  const context = { util: { checkToken: (back: string) => guarded.push(back) > 0 } } as unknown as AppContext;
   const stack = createScreenStack({
     registry,
     history: options.history ? createWebHistory(options.history) : undefined,
-    createContext: () => ({}) as AppContext,
+    createContext: () => context,
     log: (message) => logs.push(message),
   });
-  return { stack, rec, logs };
+  return { stack, rec, logs, guarded };
 }
 
 const paths = (stack: ScreenStack) => stack.frames.map((frame) => frame.path.split('/').slice(2).join('/'));
@@ -276,11 +278,13 @@ describe('screen stack', () => {
   });
 
   it('opens the placeholder for screens without a view and for unknown paths', async () => {
-    const { stack, logs } = setup();
+    const { stack, logs, guarded } = setup();
     stack.start();
-    stack.push('/pages/soon/soon');
+    stack.push('/pages/soon/soon?order_id=3&template=basis');
     await stack.idle();
-    expect(stack.top).toMatchObject({ status: 'placeholder', title: '即将上线', controller: null });
+    expect(stack.top).toMatchObject({ status: 'placeholder', title: '即将上线' });
+    // A registered screen still to come guards its path like the real screen will.
+    expect(guarded).toEqual(['/pages/soon/soon?order_id=3&template=basis']);
     stack.push('https://elsewhere.example/pages/a/a');
     await stack.idle();
     expect(stack.top).toMatchObject({ status: 'placeholder', title: '' });

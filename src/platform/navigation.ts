@@ -268,6 +268,15 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     live.push(instance);
     if (asTab) tabs.set(path, instance);
     if (!entry) log(`no screen is registered at ${path}`);
+    if (entry && !entry.load) {
+      // A registered screen whose view is still to come guards its path as the real one will,
+      // so a deep link to it goes through sign-in and comes back.
+      const app = createContext();
+      instance.controller = markRaw({ state: {}, onShow: () => void app.util.checkToken(instance.fullPath) });
+      queueMicrotask(() => {
+        if (top() === instance) hook(instance, 'onShow');
+      });
+    }
     if (!entry?.load) return { instance };
 
     const ready = entry.load().then(

@@ -5,6 +5,7 @@ import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { createValidator, type ValidationRule } from '@/core/validator';
 import { isRegistered } from '@/components/registry';
 import { getApplyIndex, getCaptcha, getCaptchaConfig, login } from '@/api/login';
+import { foregroundRefresh } from '@/core/launch';
 
 const SAFE_DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp|svg\+xml);base64,[A-Za-z0-9+/=\s]*$/;
 
@@ -145,6 +146,8 @@ const loginScreen = defineScreen((app) => {
     app.store.set('store_id', Number(data.store_id) || 0);
     app.store.set('deliver_id', Number(data.deliver_id) || 0);
     if (Number(data.site_id) > 0) {
+      // The launch refresh ran without a session; fill the shared state for the new one now.
+      foregroundRefresh(app);
       app.util.redirectTo(resolveBack(state.back), undefined, state.redirect);
     } else {
       await lookUpShopApplication();

@@ -46,6 +46,22 @@ describe('account home', () => {
     expect(view.findAll('.account__badge').map((b) => b.text())).toEqual(badge);
   });
 
+  it('right after sign-in, with no user record stored yet, asks for it once and shows it', async () => {
+    const { t, screen } = await openAccount({
+      routes: {
+        '/shopapi/shop/shopInfo': {
+          code: 0,
+          message: '',
+          data: { shop_info: { site_name: '示范店' }, user_info: { store_name: '湖滨店', group_name: '管理员' } },
+        },
+      },
+    });
+    expect(t.requests.map((r) => r.path)).toEqual(['/shopapi/shop/shopInfo']);
+    expect(screen.state.userInfo).toMatchObject({ store_name: '湖滨店', group_name: '管理员' });
+    await screen.onShow();
+    expect(t.requests).toHaveLength(1);
+  });
+
   it('lists the six items with their icons, the store name beside "切换门店"', async () => {
     const { screen } = await openAccount({ storage: { user_info: user({ group_name: '店长' }) } });
     const view = mount(AccountView, { props: { screen }, global: { components: vant } });

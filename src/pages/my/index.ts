@@ -39,10 +39,15 @@ const accountScreen = defineScreen((app) => {
 
   return {
     state,
-    onShow() {
+    async onShow() {
       // After signing in the user lands on the overview, not here.
       if (!app.util.checkToken(HOME_PATH)) return;
       state.userInfo = app.store.getRecord<UserInfo>('user_info');
+      // Right after sign-in the shared state may not have arrived yet: ask once, then read again.
+      if (!state.userInfo.store_name) {
+        await app.state.getShopInfo();
+        state.userInfo = app.store.getRecord<UserInfo>('user_info');
+      }
     },
     open(path: string) {
       app.util.redirectTo(path);
