@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFont } from './scripts/vite-vant-icon-font';
+import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 const apiPrefixes = ['/shopapi', '/cashier', '/store', '/cardservice', '/virtualcard', '/coupon', '/supply', '/form', '/api', '/upload', '/images', '/privacy.html', '/v3'];
@@ -13,6 +14,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, reportCompressedSize: false },

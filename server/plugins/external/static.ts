@@ -69,9 +69,14 @@ export default shared('static', async (app) => {
       root: app.settings.distDir,
       prefix: '/',
       decorateReply: false,
+      // The build writes .br and .gz copies beside its files (scripts/vite-precompress.ts).
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        // index.html names the hashed bundles; it must never be cached.
-        if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+        // index.html names the hashed bundles; it must never be cached. The bundles never change.
+        if (path.basename(file).startsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) {
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
       },
     });
   }
