@@ -62,7 +62,8 @@ describe('with the captcha off', () => {
     const deepLink = '/pages/order/detail/basis?order_id=3&template=basis';
     await page.goto(server.url + '/#' + deepLink);
     await expect.poll(() => hashRoute(page)).toContain('/pages/login/login');
-    expect(await page.getByPlaceholder('请输入验证码').count()).toBe(0);
+    // The captcha field goes once the shop's setting (off) has arrived.
+    await expect.poll(() => page.getByPlaceholder('请输入验证码').count()).toBe(0);
     await signIn(page, server);
     await expect.poll(() => hashRoute(page)).toBe(deepLink);
     await context.close();

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { signInByApi, type E2EServer } from './server.ts';
 
-export { startE2EServer, signInByApi } from './server.ts';
+export { startE2EServer, signInByApi, apiCaller, type ApiCaller } from './server.ts';
 
 const shotsDir = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 

@@ -27,3 +27,22 @@ export async function signInByApi(server: E2EServer): Promise<Record<string, str
   const { token, site_id, store_id, deliver_id } = json.data;
   return { token, site_id, store_id, deliver_id };
 }
+
+export type ApiReply<T = any> = { code: number; message: string; data: T };
+export type ApiCaller = <T = any>(path: string, params?: Record<string, string | number>) => Promise<ApiReply<T>>;
+
+/** Posts form fields to the back end with the session attached, as the app's request layer does. */
+export function apiCaller(server: E2EServer, session: Record<string, string | number>): ApiCaller {
+  return async (path, params = {}) => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries({ ...session, app_type: 'shop', app_type_name: '商家', ...params })) {
+      body.set(k, String(v));
+    }
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    return (await res.json()) as ApiReply<any>;
+  };
+}

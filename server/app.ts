@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { parseForm } from './lib/form.js';
 import auth from './plugins/app/auth.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
+import ordersRepository from './plugins/app/orders-repository.js';
+import refundsRepository from './plugins/app/refunds-repository.js';
 import envelope from './plugins/app/envelope.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
@@ -60,6 +62,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(statsRepository);
   await app.register(captchaRepository);
   await app.register(uploadsRepository);
+  await app.register(ordersRepository);
+  await app.register(refundsRepository);
   await app.register(auth);
 
   await app.register(routes);

@@ -19,6 +19,8 @@ export interface Settings {
   mobileAddon: 0 | 1;
   /** Number of orders the demo seed spreads over its days of history. */
   seedOrders: number;
+  /** Set: the driving-route stand-in asks for this key, as the real service does; unset: any key. */
+  routePlannerKey: string | undefined;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -87,6 +89,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     uploadMaxMb: int('UPLOAD_MAX_MB', 5, 1, 100),
     mobileAddon: flag('MOBILE_ADDON', 1),
     seedOrders: int('SEED_ORDERS', 2400, 0, 1000000),
+    routePlannerKey: read('ROUTE_PLANNER_KEY'),
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);

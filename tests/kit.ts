@@ -18,6 +18,7 @@
  *
  * Defaults: a session is stored (token "test-token", site_id 1, store_id 1) unless `session: false`;
  * baseUrl "http://shop.test", imgDomain "http://img.test"; device platform "web".
+ * The device position (`t.location`) is a point in Hangzhou until `t.location.fail()`.
  *
  * Replies: a route is an envelope, a function of the decoded params returning a reply (or a promise
  * of one), `{ status, text }` for a raw HTTP reply, or `{ fail: 'network' | 'timeout' }` for no reply.
@@ -53,6 +54,7 @@ import type { Device, DeviceInfo } from '@/platform/device';
 import type { PushPlugin } from '@/platform/push';
 import type { Network, NetworkStatus } from '@/platform/network';
 import type { SystemServices } from '@/platform/system';
+import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/location';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -393,6 +395,21 @@ export class FakeSystem implements SystemServices {
   }
 }
 
+/** The device position: `position` (a point in Hangzhou) until `fail(...)` is called. */
+export class FakeLocation implements LocationService {
+  position: GeoPosition = { latitude: 30.2741, longitude: 120.1551 };
+  failure: LocationOutcome | null = null;
+  /** How many times the position was asked for. */
+  calls = 0;
+  fail(reason: 'unsupported' | 'denied' | 'unavailable' | 'timeout' = 'denied', error = '定位权限未开启') {
+    this.failure = { ok: false, reason, error };
+  }
+  getPosition(): Promise<LocationOutcome> {
+    this.calls++;
+    return Promise.resolve(this.failure ?? { ok: true, position: { ...this.position } });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // the test app
 
@@ -438,6 +455,7 @@ export interface TestApp {
   network: FakeNetwork;
   device: FakeDevice;
   system: FakeSystem;
+  location: FakeLocation;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -470,9 +488,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const network = new FakeNetwork();
   const device = new FakeDevice({ model: '', platform: 'web', apiLevel: 0, packageName: 'com.tovarin.shop', uid: 0, ...options.device });
   const system = new FakeSystem();
+  const location = new FakeLocation();
   const logs: unknown[][] = [];
 
-  const platform: Platform = { storage: kv, http: server, nav, feedback, media, clipboard, device, push, network, system };
+  const platform: Platform = { storage: kv, http: server, nav, feedback, media, clipboard, device, push, network, system, location };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) => logs.push([message, ...details]));
 
   const toasts: string[] = [];
@@ -500,6 +519,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     network,
     device,
     system,
+    location,
     logs,
     flush,
   };

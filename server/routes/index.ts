@@ -1,14 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
+import api from './api/index.js';
 import cashier from './cashier/index.js';
 import shopapi from './shopapi/index.js';
 import store from './store/index.js';
-import api from './api/index.js';
+import direction from './v3/direction.js';
 
+/** One plugin per path prefix; each area file holds its paths relative to the prefix. */
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(shopapi, { prefix: '/shopapi' });
   await app.register(cashier, { prefix: '/cashier/storeapi' });
   await app.register(store, { prefix: '/store' });
   await app.register(api, { prefix: '/api' });
+  // The driving-route service stand-in, at the path the route map calls.
+  await app.register(direction, { prefix: '/v3' });
 };
 
 export default routes;

@@ -113,7 +113,9 @@ describe('demo seed', () => {
     const wrong = db
       .prepare(
         `SELECT o.order_id FROM orders o JOIN order_goods g ON g.order_id = o.order_id GROUP BY o.order_id
-         HAVING ABS(SUM(g.goods_money) - o.goods_money) > 0.005 OR ABS(o.goods_money + o.delivery_money - o.order_money) > 0.005
+         HAVING ABS(SUM(g.goods_money) - o.goods_money) > 0.005
+           OR ABS(o.goods_money - o.promotion_money - o.coupon_money - o.platform_coupon_total_money - o.point_money
+                  + o.adjust_money + o.delivery_money + o.invoice_money + o.invoice_delivery_money - o.order_money) > 0.005
            OR g.site_id <> o.site_id OR g.store_id <> o.store_id`,
       )
       .all();
@@ -121,13 +123,14 @@ describe('demo seed', () => {
     expect(
       count(
         db,
-        'SELECT COUNT(*) AS n FROM orders WHERE pay_status = 1 AND ABS(pay_money - order_money) > 0.005',
+        'SELECT COUNT(*) AS n FROM orders WHERE ABS(pay_money - (order_money - balance_money)) > 0.005',
       ),
     ).toBe(0);
     expect(
       count(
         db,
-        'SELECT COUNT(*) AS n FROM order_goods WHERE refund_status = 3 AND (refund_time = 0 OR refund_real_money <= 0)',
+        // A finished refund paid something back: to the buyer's claim or on the shop's own initiative.
+        'SELECT COUNT(*) AS n FROM order_goods WHERE refund_status = 3 AND (refund_time = 0 OR refund_real_money + shop_active_refund_money <= 0)',
       ),
     ).toBe(0);
     expect(

@@ -22,25 +22,27 @@ function expected(t: TestApp, site: number, store: number, start: number, end: n
     .all(site, store) as OrderRow[];
   const lines = t.app.db
     .prepare(
-      'SELECT refund_status, refund_time, refund_real_money FROM order_goods WHERE site_id = ? AND store_id = ?',
+      `SELECT refund_status, refund_time, refund_real_money + shop_active_refund_money AS paid_back
+         FROM order_goods WHERE site_id = ? AND store_id = ?`,
     )
-    .all(site, store) as { refund_status: number; refund_time: number; refund_real_money: number }[];
+    .all(site, store) as { refund_status: number; refund_time: number; paid_back: number }[];
   const within = (time: number) => time >= start && time <= end;
   const paid = orders.filter((o) => o.pay_status === 1 && within(o.pay_time));
   const cashierPaid = paid.filter((o) => o.order_from === 'cashier');
   const onlinePaid = paid.filter((o) => o.order_from !== 'cashier');
   const bills = orders.filter((o) => o.order_from === 'cashier' && within(o.create_time));
-  const refunds = lines.filter((l) => l.refund_status === 3 && within(l.refund_time));
+  // Paid back: finished claims and the shop's own refunds, whole (3) or partial (7).
+  const refunds = lines.filter((l) => (l.refund_status === 3 || l.refund_status === 7) && within(l.refund_time));
   return {
     buycard_money: cents(sum(cashierPaid.map((o) => o.pay_money))),
     buycard_count: cashierPaid.length,
     online_pay_money: cents(sum(onlinePaid.map((o) => o.pay_money))),
     online_pay_count: onlinePaid.length,
-    refund_money: cents(sum(refunds.map((l) => l.refund_real_money))),
+    refund_money: cents(sum(refunds.map((l) => l.paid_back))),
     billing_money: cents(sum(bills.map((o) => o.order_money))),
     billing_count: bills.length,
     expected_earnings_total_money: cents(
-      sum(paid.map((o) => o.pay_money)) - sum(refunds.map((l) => l.refund_real_money)),
+      sum(paid.map((o) => o.pay_money)) - sum(refunds.map((l) => l.paid_back)),
     ),
   };
 }

@@ -1,15 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/core/context';
-import type { ApiClient } from '@/core/request';
+import { ordErtakeDelivery } from '@/api/order';
 
 export const MAX_PROOF_IMAGES = 5;
 export const PROOF_REQUIRED_TEXT = '请上传图片后提交';
 export const PROOF_DONE_TEXT = '收货成功';
-
-/** Confirms the receipt of an order with the deliverer's photos. */
-export function ordErtakeDelivery(api: ApiClient, data: { order_id: number | string; deliver_image: string }) {
-  return api.post('/cashier/storeapi/order/takedelivery', { data });
-}
 
 export interface DeliveryProofState {
   show: boolean;

@@ -44,5 +44,6 @@ describe('screen registry', () => {
       expect(typeof controller, entry.path).toBe('function');
     }
     expect(loaded.length).toBeGreaterThanOrEqual(8);
-  });
+    // Compiling every screen's view takes a while on a busy machine.
+  }, 60_000);
 });

@@ -8,6 +8,7 @@ import type { Device } from './device';
 import type { PushPlugin } from './push';
 import type { Network } from './network';
 import type { SystemServices } from './system';
+import type { LocationService } from './location';
 
 /** The device layer: one interface per service, each with a web implementation in its own file. */
 export interface Platform {
@@ -21,4 +22,5 @@ export interface Platform {
   push: PushPlugin;
   network: Network;
   system: SystemServices;
+  location: LocationService;
 }

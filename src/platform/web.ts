@@ -9,6 +9,7 @@ import { createWebDevice } from './device';
 import { createWebPush } from './push';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
+import { createWebLocation } from './location';
 import { createAppConfig } from '@/core/config';
 
 export interface WebPlatformOptions {
@@ -30,5 +31,6 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = 
     push: createWebPush({ baseUrl }),
     network: createWebNetwork(),
     system: createWebSystem(),
+    location: createWebLocation(),
   };
 }

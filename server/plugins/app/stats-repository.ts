@@ -62,6 +62,9 @@ export function createStatsRepository(db: Database) {
     return s;
   };
 
+  const REFUNDED = 'refund_real_money + shop_active_refund_money';
+  const REFUNDED_LINE = 'refund_status IN (3, 7)';
+
   const paidSql = (scope: Scope) => `SELECT
       COALESCE(SUM(CASE WHEN order_from = 'cashier' THEN pay_money END), 0) AS buycard_money,
       COUNT(CASE WHEN order_from = 'cashier' THEN 1 END) AS buycard_count,
@@ -71,9 +74,10 @@ export function createStatsRepository(db: Database) {
   const billingSql = (scope: Scope) => `SELECT COALESCE(SUM(order_money), 0) AS billing_money,
       COUNT(*) AS billing_count
     FROM orders WHERE ${where(scope)} AND order_from = 'cashier' AND create_time BETWEEN @start AND @end`;
-  const refundSql = (scope: Scope) => `SELECT COALESCE(SUM(refund_real_money), 0) AS refund_money,
+  // Money paid back: a finished claim (3) and the shop's own refunds, whole (3) or partial (7).
+  const refundSql = (scope: Scope) => `SELECT COALESCE(SUM(${REFUNDED}), 0) AS refund_money,
       COUNT(*) AS refund_count
-    FROM order_goods WHERE ${where(scope)} AND refund_status = 3 AND refund_time BETWEEN @start AND @end`;
+    FROM order_goods WHERE ${where(scope)} AND ${REFUNDED_LINE} AND refund_time BETWEEN @start AND @end`;
 
   const seriesSql = (scope: Scope, bucket: Bucket) => ({
     paid: `SELECT ${BUCKET_SQL[bucket]('pay_time')} AS bucket, SUM(pay_money) AS paid
@@ -81,8 +85,8 @@ export function createStatsRepository(db: Database) {
     billing: `SELECT ${BUCKET_SQL[bucket]('create_time')} AS bucket, SUM(order_money) AS money, COUNT(*) AS count
       FROM orders WHERE ${where(scope)} AND order_from = 'cashier' AND create_time BETWEEN @start AND @end
       GROUP BY bucket`,
-    refund: `SELECT ${BUCKET_SQL[bucket]('refund_time')} AS bucket, SUM(refund_real_money) AS money
-      FROM order_goods WHERE ${where(scope)} AND refund_status = 3 AND refund_time BETWEEN @start AND @end
+    refund: `SELECT ${BUCKET_SQL[bucket]('refund_time')} AS bucket, SUM(${REFUNDED}) AS money
+      FROM order_goods WHERE ${where(scope)} AND ${REFUNDED_LINE} AND refund_time BETWEEN @start AND @end
       GROUP BY bucket`,
   });
 

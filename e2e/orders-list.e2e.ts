@@ -1,0 +1,132 @@
+// Journeys of the order tab on a 390×844 phone page against the real server: an offline payment
+// from a row's "更多" menu reloads the list from page 1; route selection of three orders opens the
+// route map with three stops.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hashRoute, launchBrowser, phonePage, shot, startE2EServer, toastText, withSession } from './kit.ts';
+import type { E2EServer } from './server.ts';
+
+let browser: Browser;
+let server: E2EServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startE2EServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The pages of the order list the app asks for from now on. */
+function recordListPages(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/cashier/storeapi/cashierorder/lists')) return;
+    pages.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '');
+  });
+  return pages;
+}
+
+async function openOrderTab(page: Page) {
+  await withSession(page, server);
+  await page.goto(server.url + '/#/pages/order/list');
+  await page.locator('.order-row').first().waitFor({ timeout: 15_000 });
+}
+
+const row = (page: Page, orderNo: string) =>
+  page.locator('.order-row', { has: page.locator('.order-row__no', { hasText: orderNo }) });
+
+describe('order tab', () => {
+  it('an offline payment from the "更多" menu reloads page 1 and the order leaves "待支付"', async () => {
+    const { context, page } = await phonePage(browser);
+    await openOrderTab(page);
+    expect(await page.locator('.order-list__tab--active').innerText()).toBe('待配送');
+
+    // Every status: "重置" then "确定" in the filter drawer.
+    await page.getByRole('button', { name: '筛选' }).click();
+    await page.locator('.order-filter').getByRole('button', { name: '重置' }).click();
+    await page.locator('.order-filter').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('.order-list__tab--active').count()).toBe(0);
+    const unpaid = page.locator('.order-row', { has: page.locator('.order-row__more-btn') }).first();
+    await unpaid.waitFor({ timeout: 10_000 });
+    const orderNo = (await unpaid.locator('.order-row__no').innerText()).trim();
+    expect(await unpaid.locator('.order-row__status').innerText()).toBe('待支付');
+
+    await unpaid.getByRole('button', { name: '更多' }).click();
+    const menu = unpaid.locator('.order-row__menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['备注', '线下支付']);
+    await shot(page, 'orders-list-more-menu');
+
+    const pages = recordListPages(page);
+    await menu.getByRole('button', { name: '线下支付' }).click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.waitFor();
+    await shot(page, 'orders-list-offline-pay-confirm');
+    await dialog.locator('.van-dialog__confirm').click();
+    const message = await toastText(page);
+    expect(message).not.toBe('');
+    await expect.poll(() => pages).toEqual(['1']);
+
+    const paid = row(page, orderNo);
+    await expect
+      .poll(() => paid.locator('.order-row__status').innerText(), { timeout: 10_000 })
+      .not.toBe('待支付');
+    // Paid rows trade "更多" for print and remark.
+    expect(await paid.locator('.order-row__more-btn').count()).toBe(0);
+    expect(await paid.getByRole('button', { name: '打印小票' }).count()).toBe(1);
+    await dialog.waitFor({ state: 'hidden' });
+    await paid.scrollIntoViewIfNeeded();
+    await shot(page, 'orders-list-after-offline-pay');
+    await context.close();
+  });
+
+  it('route selection of three orders opens the route map with three stops', async () => {
+    const { context, page } = await phonePage(browser);
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: server.url });
+    await context.setGeolocation({ latitude: 30.2592, longitude: 120.1646 });
+    // No network here: refuse outside hosts (map tiles) at once.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    // This build carries no route-planning key; the server's stand-in wants one, as the service does.
+    await context.route(/\/v3\/direction\/driving\?/, (route) => {
+      const url = new URL(route.request().url());
+      if (!url.searchParams.get('key')) url.searchParams.set('key', 'e2e0000000000000000000000000000a');
+      return route.continue({ url: url.toString() });
+    });
+    await openOrderTab(page);
+
+    await page.getByRole('button', { name: '路线' }).click();
+    await page.getByRole('button', { name: '去导航' }).waitFor();
+    await page.getByRole('button', { name: '取消' }).waitFor();
+    // Orders with a delivery address: the virtual ones have none.
+    const candidates = page.locator('.order-row', {
+      hasNot: page.locator('.order-row__type', { hasText: '虚拟订单' }),
+    });
+    await expect.poll(() => candidates.count()).toBeGreaterThanOrEqual(3);
+    const picked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const candidate = candidates.nth(i);
+      await candidate.locator('.order-row__check input').check();
+      picked.push((await candidate.locator('.order-row__no').innerText()).trim());
+    }
+    await shot(page, 'orders-list-route-selection');
+
+    await page.getByRole('button', { name: '去导航' }).click();
+    await expect.poll(() => hashRoute(page)).toContain('/pages/map/index');
+    expect(new URL('http://x/' + hashRoute(page)).searchParams.get('order_no')).toBe(picked.join(','));
+
+    const cards = page.locator('.route-map__card');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3);
+    expect(await cards.first().innerText()).toContain('从此出发：起点');
+    await page.locator('[data-route-map]').waitFor({ timeout: 20_000 });
+    await shot(page, 'orders-list-route-map');
+
+    // Back on the list the mode is still on, with the three ticks.
+    await page.goBack();
+    await expect.poll(() => hashRoute(page)).toBe('/pages/order/list');
+    await page.getByRole('button', { name: '去导航' }).waitFor();
+    for (const orderNo of picked) {
+      await expect.poll(() => row(page, orderNo).locator('.order-row__check input').isChecked()).toBe(true);
+    }
+    await context.close();
+  });
+});

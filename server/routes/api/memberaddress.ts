@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { distanceMeters } from '../../lib/route-plan.js';
+import { fail, ok } from '../../plugins/app/envelope.js';
+import { AddressInfoBody } from '../../schemas/order.js';
+
+/** A position farther than this from every known district seat is not taken as lying in one. */
+export const MAX_REGION_DISTANCE_M = 100_000;
+
+interface RegionRow {
+  region_id: number;
+  parent_id: number;
+  name: string;
+  level: number;
+  latitude: number;
+  longitude: number;
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const regions = app.db
+    .prepare('SELECT region_id, parent_id, name, level, latitude, longitude FROM regions')
+    .all() as RegionRow[];
+  const byId = new Map(regions.map((r) => [r.region_id, r]));
+  const districts = regions.filter((r) => r.level === 3);
+
+  // Turns a map position into its province, city and district: the district whose seat is nearest.
+  app.post(
+    '/memberaddress/tranAddressInfo',
+    { preValidation: app.requireLogin, schema: { body: AddressInfoBody } },
+    async (request) => {
+      const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(request.body.latlng);
+      const latitude = Number(m?.[1]);
+      const longitude = Number(m?.[2]);
+      if (!m || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return fail('坐标格式错误');
+      let best: RegionRow | undefined;
+      let bestDistance = Infinity;
+      for (const d of districts) {
+        const distance = distanceMeters({ latitude, longitude }, d);
+        if (distance < bestDistance) {
+          best = d;
+          bestDistance = distance;
+        }
+      }
+      if (!best || bestDistance > MAX_REGION_DISTANCE_M) return fail('未找到该位置所在的地区');
+      const city = byId.get(best.parent_id);
+      const province = city ? byId.get(city.parent_id) : undefined;
+      return ok({
+        province: province?.name ?? '',
+        province_id: province?.region_id ?? 0,
+        city: city?.name ?? '',
+        city_id: city?.region_id ?? 0,
+        district: best.name,
+        district_id: best.region_id,
+      });
+    },
+  );
+};
+
+export default routes;

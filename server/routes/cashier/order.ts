@@ -1,0 +1,53 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { fail, ok } from '../../plugins/app/envelope.js';
+import type { Outcome } from '../../plugins/app/orders-repository.js';
+import {
+  LocalDeliveryBody,
+  OrderIdBody,
+  OrderListBody,
+  RemarkBody,
+  TakeDeliveryBody,
+} from '../../schemas/order.js';
+
+/** A change of an order answers its own message; a refusal a negative code with the reason. */
+export const reply = (outcome: Outcome) => (outcome.ok ? ok(null, outcome.message) : fail(outcome.message));
+
+// The store's order desk: the order tab, order details, remarks, tickets and local delivery.
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const guard = { preValidation: app.requireLogin };
+  const orders = app.ordersRepository;
+
+  // The busiest request of the app (every showing of the order tab): its reply text is kept.
+  app.post('/cashierorder/lists', { ...guard, schema: { body: OrderListBody } }, async (request, reply) => {
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(orders.listReply(request.session, request.body));
+  });
+
+  app.post('/cashierorder/detail', { ...guard, schema: { body: OrderIdBody } }, async (request) => {
+    const order = orders.detail(request.session, request.body.order_id);
+    return order ? ok(order) : fail('订单不存在');
+  });
+
+  app.post('/cashierorder/orderRemark', { ...guard, schema: { body: RemarkBody } }, async (request) => {
+    return reply(orders.remark(request.session, request.body));
+  });
+
+  app.post('/cashierorder/printticket', { ...guard, schema: { body: OrderIdBody } }, async (request) => {
+    return reply(orders.printTicket(request.session, request.body.order_id));
+  });
+
+  app.post('/order/deliverlist', guard, async (request) => {
+    return ok(orders.deliverers(request.session));
+  });
+
+  app.post('/order/localdelivery', { ...guard, schema: { body: LocalDeliveryBody } }, async (request) => {
+    return reply(orders.localDelivery(request.session, request.body));
+  });
+
+  app.post('/order/takedelivery', { ...guard, schema: { body: TakeDeliveryBody } }, async (request) => {
+    return reply(orders.takeDelivery(request.session, request.body));
+  });
+};
+
+export default routes;

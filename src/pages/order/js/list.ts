@@ -1,0 +1,582 @@
+import { markRaw, reactive } from 'vue';
+import type { AppContext } from '@/core/context';
+import { hasSession } from '@/core/session';
+import type { PageHandle, PagingHandle, Query } from '@/core/screen';
+import { moneyFormat } from '@/core/filters';
+import {
+  decodeOrder,
+  detailPath,
+  getOrderList,
+  orderActions,
+  printticket,
+  specText,
+  type DecodedOrder,
+  type Order,
+  type OrderActionButton,
+  type OrderId,
+} from '@/api/order';
+import { getOrderRefundList } from '@/api/refund';
+import { createDeliveryProof } from '@/components/delivery-proof';
+import { createOrderRemark } from '@/components/order-remark';
+import { createOrderActionSet } from './action';
+
+export const ORDER_LIST_PATH = '/pages/order/list';
+export const REFUND_LIST_PATH = '/pages/order/refund/list';
+export const MAP_PATH = '/pages/map/index';
+export const ORDER_PAGE_SIZE = 8;
+export const SEARCH_MAX_LENGTH = 40;
+export const SEARCH_PLACEHOLDER = '搜索订单号/商品名称/手机号/收货人姓名';
+export const EMPTY_TEXT = '暂无订单数据';
+export const START_AFTER_END_TEXT = '开始时间不能大于结束时间';
+export const END_BEFORE_START_TEXT = '结束时间不能小于开始时间';
+export const COPIED_TEXT = '复制成功';
+
+export const STATUS_TABS = [
+  { name: '待配送', value: 1 },
+  { name: '配送中', value: 3 },
+  { name: '已收货', value: 10 },
+] as const;
+
+export const QUICK_TAGS = [
+  { name: '近7天', days: 7 },
+  { name: '近30天', days: 30 },
+] as const;
+
+/** The refunds waiting for the shop: one page of this size is asked for, only its `count` is read. */
+const REFUND_COUNT_QUERY = { page: 1, page_size: 100, refund_status: 1 } as const;
+
+export interface OrderListForm {
+  order_scene: string;
+  search: string;
+  /** "YYYY-MM-DD" or "". */
+  start_time: string;
+  end_time: string;
+  /** A status value, or "" for every status. */
+  order_status: number | string;
+  order_type?: string;
+}
+
+// ---- rules of one row -----------------------------------------------------------------------------
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+const text = (value: unknown) => (isSet(value) ? String(value) : '');
+
+/**
+ * The list's own rule: while a goods line of the order has a refund, the order cannot be handed to a
+ * deliverer from here, so the first `orderLocalDelivery` entry is withdrawn. Detail screens keep it.
+ */
+export function withdrawLocalDelivery(order: DecodedOrder): DecodedOrder {
+  const refunding = order.order_goods.some((line) => Number(line.refund_status ?? 0) !== 0);
+  if (!refunding) return order;
+  const actions = order.order_status_action.action;
+  const index = actions.findIndex((entry) => entry.action === 'orderLocalDelivery');
+  if (index < 0) return order;
+  return {
+    ...order,
+    order_status_action: { ...order.order_status_action, action: actions.filter((_, i) => i !== index) },
+  };
+}
+
+/** "名字：…，电话：…，地址：…" (no name for virtual orders; the two address parts run together). */
+export function contactText(order: Order): string {
+  const parts: string[] = [];
+  if (Number(order.order_type) !== 4) parts.push(`名字：${text(order.name)}`);
+  parts.push(`电话：${text(order.mobile)}`);
+  parts.push(`地址：${text(order.full_address)}${text(order.address)}`);
+  return parts.join('，');
+}
+
+export interface RowGoods {
+  order_goods_id: number;
+  image: string;
+  goods_name: string;
+  spec: string;
+  goods_class_name: string;
+  shipped: boolean;
+  present: boolean;
+  sku_no: string;
+  price: string;
+  num: string;
+  subtotal: string;
+  /** The refund status text when the line has a refund, else "". */
+  refundName: string;
+}
+
+export interface RowBuyer {
+  nickname: string;
+  name: string;
+  mobile: string;
+  address: string;
+}
+
+/** Everything one row shows, worked out once when the page arrives. */
+export interface OrderRow {
+  key: string;
+  order: DecodedOrder;
+  order_id: OrderId;
+  order_no: string;
+  typeName: string;
+  /** "(…)" with the activity status, or "". */
+  promotion: string;
+  statusName: string;
+  goods: RowGoods[];
+  createTime: string;
+  orderMoney: string;
+  online: boolean;
+  /** The tappable buyer block (online orders other than virtual ones), or null. */
+  buyer: RowBuyer | null;
+  /** The phone as plain text (every online order). */
+  plainMobile: string;
+  deliverName: string;
+  pickupTime: string;
+  deliveryTime: string;
+  canCopy: boolean;
+  buyerMessage: string;
+  remark: string;
+  /** Status 0: "更多" with its menu instead of print and remark. */
+  unpaid: boolean;
+  menuOfflinePay: boolean;
+  actions: OrderActionButton[];
+  /** "提货": a pickup order awaiting pickup. */
+  pickup: boolean;
+}
+
+export interface RowDeps {
+  img(path: string, size: string): string;
+  time(seconds: unknown): string;
+}
+
+export function buildRow(order: DecodedOrder, deps: RowDeps): OrderRow {
+  const type = Number(order.order_type);
+  const status = Number(order.order_status);
+  const online = order.order_scene === 'online';
+  const unpaid = status === 0;
+  const actions = orderActions(order);
+  const goods = order.order_goods.map<RowGoods>((line) => ({
+    order_goods_id: line.order_goods_id,
+    // Worked out when the row is first drawn: most rows of a long list never are.
+    get image() {
+      const value = deps.img(text(line.sku_image), 'mid');
+      Object.defineProperty(this, 'image', { value, enumerable: true });
+      return value;
+    },
+    goods_name: text(line.goods_name),
+    spec: specText(line),
+    goods_class_name: text(line.goods_class_name),
+    shipped: type === 1 && status === 1 && Number(line.delivery_status) === 1,
+    present: Number(line.is_present) === 1,
+    sku_no: text(line.sku_no),
+    price: text(line.price),
+    num: text(line.num),
+    subtotal: moneyFormat(Number(line.num) * Number(line.price)),
+    refundName: Number(line.refund_status ?? 0) !== 0 ? text(line.refund_status_name) : '',
+  }));
+  return {
+    key: String(order.order_id),
+    order,
+    order_id: order.order_id,
+    order_no: text(order.order_no),
+    typeName: text(order.order_type_name),
+    promotion: isSet(order.promotion_type_name) ? `(${text(order.promotion_status_name)})` : '',
+    statusName: text(order.order_status_name),
+    goods,
+    createTime: deps.time(order.create_time),
+    orderMoney: text(order.order_money),
+    online,
+    buyer:
+      online && type !== 4
+        ? {
+            nickname: text(order.nickname),
+            name: text(order.name),
+            mobile: text(order.mobile),
+            address: `${text(order.full_address)} ${text(order.address)}`,
+          }
+        : null,
+    plainMobile: online ? text(order.mobile) : '',
+    deliverName: online ? text(order.deliver_name) : '',
+    pickupTime: online && type === 2 ? text(order.buyer_ask_delivery_time_str) : '',
+    deliveryTime: online && type === 3 ? text(order.buyer_ask_delivery_time_str) : '',
+    canCopy: online && type !== 4,
+    buyerMessage: text(order.buyer_message),
+    remark: text(order.remark),
+    unpaid,
+    menuOfflinePay: unpaid && online,
+    // Rows of orders past payment offer no address change; unpaid rows and the detail screens do.
+    actions: unpaid ? actions : actions.filter((entry) => entry.action !== 'orderAddressUpdate'),
+    pickup: !unpaid && type === 2 && status === 2,
+  };
+}
+
+// ---- dates ----------------------------------------------------------------------------------------
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function dateText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The quick tag's range: from today minus `days` − 1 to today, local dates. */
+export function quickRange(days: number, now: Date = new Date()): { start_time: string; end_time: string } {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
+  return { start_time: dateText(start), end_time: dateText(now) };
+}
+
+// ---- the list part ----------------------------------------------------------------------------------
+
+/**
+ * The order tab's controller part: state, paging, filters, row operations, selection mode and the
+ * order actions. The screen spreads it in.
+ */
+export function createOrderList(app: AppContext, _page: PageHandle) {
+  const state = reactive({
+    formData: {
+      order_scene: 'online',
+      search: '',
+      start_time: '',
+      end_time: '',
+      order_status: 1,
+      order_type: undefined,
+    } as OrderListForm,
+    /** Decoded orders loaded so far, in server order. */
+    orderList: [] as DecodedOrder[],
+    /** The rows as shown, one per order of `orderList`. */
+    rows: [] as OrderRow[],
+    refundNum: 0,
+    /** Copy of the order being remarked or proven delivered. */
+    order: { remark: '' } as Partial<Order> & { remark?: string },
+    /** Index of the row whose "更多" menu is open, or null. */
+    btnIndex: null as number | null,
+    showScreen: false,
+    /** Which date picker of the drawer is open. */
+    datePicker: '' as '' | 'start' | 'end',
+    isSelectMap: false,
+    /** Order numbers ticked in selection mode. */
+    checkedOrderNos: [] as string[],
+    map_order_no_arr: '',
+    loading: true,
+    actionCallback: null as (() => void) | null,
+    defaultGoodsImg: '',
+  });
+
+  /** The paging handle of the last page asked for; null until the list asked for page 1. */
+  let pager: PagingHandle | null = null;
+
+  const toast = (title: string) => app.util.showToast({ title });
+  const rowDeps: RowDeps = {
+    img: (path, size) => (path ? app.util.img(path, { size }) : state.defaultGoodsImg),
+    time: (seconds) => app.util.timeStampTurnTime(seconds as number),
+  };
+
+  const remark = createOrderRemark(app);
+  const deliveryProof = createDeliveryProof(app);
+
+  function reload() {
+    state.btnIndex = null;
+    pager?.resetUpScroll();
+  }
+
+  const actions = createOrderActionSet(app, {
+    actionCallback: () => state.actionCallback?.(),
+    deliveryProof,
+  });
+
+  function requestData(handle: PagingHandle) {
+    if (state.formData.order_type === undefined) state.formData.order_type = 'all';
+    const f = state.formData;
+    return {
+      page: handle.num,
+      page_size: handle.size,
+      order_scene: f.order_scene,
+      search: f.search,
+      start_time: f.start_time,
+      end_time: f.end_time,
+      order_status: f.order_status,
+      order_type: f.order_type,
+    };
+  }
+
+  async function getListData(handle: PagingHandle) {
+    pager = handle;
+    // Signed out, the screen is on its way to the sign-in screen: ask the server for nothing.
+    if (!hasSession(app.store)) {
+      handle.endSuccess(0);
+      return;
+    }
+    const res = await getOrderList(app.api, requestData(handle));
+    let list: Order[] = [];
+    if (res.code === 0 && res.data) {
+      list = Array.isArray(res.data.list) ? res.data.list : [];
+    } else {
+      toast(res.message);
+    }
+    handle.endSuccess(list.length);
+    if (handle.num === 1) {
+      state.orderList = [];
+      state.rows = [];
+    }
+    // Rows are never edited in place, so they are kept out of the deep reactivity: 800 of them
+    // would otherwise each get proxies on first read.
+    const decoded = list.map((order) => markRaw(withdrawLocalDelivery(decodeOrder(order))));
+    state.orderList.push(...decoded);
+    state.rows.push(...decoded.map((order) => markRaw(buildRow(order, rowDeps))));
+    state.loading = false;
+  }
+
+  async function getRefundCount() {
+    const res = await getOrderRefundList(app.api, { ...REFUND_COUNT_QUERY });
+    state.refundNum = res.code === 0 ? Number(res.data?.count) || 0 : 0;
+  }
+
+  /** The ticked numbers in list order; ticks whose rows a reload took away follow, in tick order. */
+  function updateMapOrderNos() {
+    const ticked = new Set(state.checkedOrderNos);
+    const listed = state.orderList
+      .map((order) => text(order.order_no))
+      .filter((no) => no !== '' && ticked.has(no));
+    const shown = new Set(listed);
+    const rest = state.checkedOrderNos.filter((no) => !shown.has(no));
+    state.map_order_no_arr = [...new Set([...listed, ...rest])].join(',');
+  }
+
+  return {
+    state,
+    remark,
+    deliveryProof,
+    ...actions,
+
+    onLoad(_query: Query) {
+      if (hasSession(app.store)) void getRefundCount();
+    },
+
+    async onShow() {
+      const handed = app.store.get('order_id');
+      if (handed !== undefined && handed !== null && handed !== '') {
+        state.formData.order_status = handed;
+        app.store.remove('order_id');
+      }
+      if (!app.util.checkToken(ORDER_LIST_PATH)) return;
+      state.defaultGoodsImg = app.util.getDefaultImage().default_goods_img;
+      void app.state.getShopInfo();
+      if (pager) reload();
+      state.actionCallback = reload;
+    },
+
+    /** The paged list view's data handler. */
+    getListData,
+    reload,
+
+    // ---- tabs, search, filter ----
+    isTabActive(value: number) {
+      return String(state.formData.order_status) === String(value);
+    },
+    selectTab(value: number) {
+      state.btnIndex = null;
+      state.formData.order_status = value;
+      reload();
+    },
+    search() {
+      reload();
+    },
+    openFilter() {
+      state.showScreen = true;
+    },
+    closeFilter() {
+      state.showScreen = false;
+      state.datePicker = '';
+    },
+    openDatePicker(which: 'start' | 'end') {
+      state.datePicker = which;
+    },
+    closeDatePicker() {
+      state.datePicker = '';
+    },
+    /** Takes a start date unless it is on or after the end date. */
+    pickStartDate(date: string) {
+      state.datePicker = '';
+      if (state.formData.end_time && date >= state.formData.end_time) {
+        toast(START_AFTER_END_TEXT);
+        return;
+      }
+      state.formData.start_time = date;
+    },
+    /** Takes an end date unless it is on or before the start date. */
+    pickEndDate(date: string) {
+      state.datePicker = '';
+      if (state.formData.start_time && date <= state.formData.start_time) {
+        toast(END_BEFORE_START_TEXT);
+        return;
+      }
+      state.formData.end_time = date;
+    },
+    quickDate(days: number) {
+      Object.assign(state.formData, quickRange(days, new Date()));
+    },
+    resetFilter() {
+      Object.assign(state.formData, { search: '', start_time: '', end_time: '', order_status: '' });
+    },
+    confirmFilter() {
+      state.showScreen = false;
+      state.datePicker = '';
+      reload();
+    },
+    openRefunds() {
+      app.util.redirectTo(REFUND_LIST_PATH);
+    },
+
+    // ---- rows ----
+    openDetail(row: OrderRow) {
+      state.btnIndex = null;
+      app.util.redirectTo(detailPath(row.order));
+    },
+    toggleMore(index: number) {
+      state.btnIndex = state.btnIndex === null ? index : null;
+    },
+    callPhone(mobile: string) {
+      if (mobile) app.platform.device.phoneCall(mobile);
+    },
+    copyContact(row: OrderRow) {
+      app.util.copy(contactText(row.order), () => toast(COPIED_TEXT));
+    },
+    async printTicket(row: OrderRow) {
+      const res = await printticket(app.api, { order_id: row.order_id });
+      toast(res.message);
+    },
+    openRemark(row: OrderRow) {
+      state.btnIndex = null;
+      state.order = app.util.deepClone(row.order) as typeof state.order;
+      remark.show(state.order, reload);
+    },
+    /** "线下支付" in the "更多" menu. */
+    menuOfflinePay(row: OrderRow) {
+      state.btnIndex = null;
+      return actions.offlinePay(row.order_id);
+    },
+    rowAction(row: OrderRow, action: string) {
+      return actions.orderAction(action, row.order_id);
+    },
+
+    // ---- route selection ----
+    isChecked(orderNo: string) {
+      return state.checkedOrderNos.includes(orderNo);
+    },
+    toggleCheck(orderNo: string) {
+      const at = state.checkedOrderNos.indexOf(orderNo);
+      if (at >= 0) state.checkedOrderNos.splice(at, 1);
+      else state.checkedOrderNos.push(orderNo);
+      updateMapOrderNos();
+    },
+    /** The floating button: "路线" turns the mode on; "去导航" opens the map, or leaves the mode when nothing is ticked. */
+    routeButton() {
+      if (!state.isSelectMap) {
+        state.isSelectMap = true;
+        state.checkedOrderNos = [];
+        state.map_order_no_arr = '';
+        return;
+      }
+      if (!state.map_order_no_arr) {
+        state.isSelectMap = false;
+        return;
+      }
+      app.util.redirectTo(MAP_PATH, { order_no: encodeURIComponent(state.map_order_no_arr) });
+    },
+    cancelSelect() {
+      state.checkedOrderNos = [];
+      state.map_order_no_arr = '';
+      state.isSelectMap = false;
+    },
+  };
+}
+
+export type OrderList = ReturnType<typeof createOrderList>;
+
+// ---- windowing of the rows ---------------------------------------------------------------------------
+
+export interface RowRange {
+  /** First row rendered. */
+  start: number;
+  /** One past the last row rendered. */
+  end: number;
+  /** Space standing in for the rows above and below the rendered ones, in px. */
+  padTop: number;
+  padBottom: number;
+}
+
+/**
+ * Which rows of a long list to render. Only the rows near the visible part are in the DOM; the rest
+ * are stood in for by padding worked out from measured heights (rows never measured count as the
+ * average measured height). Heights are kept by row key, so a reload keeps what it already knows.
+ */
+export class RowWindow {
+  private heights = new Map<string, number>();
+  private keys: string[] = [];
+  /** offsets[i]: top of row i; offsets[n]: the whole height. */
+  private offsets: number[] = [0];
+  private dirty = false;
+  private measuredSum = 0;
+
+  constructor(
+    private readonly defaultHeight = 240,
+    /** Extra px rendered above and below the visible part. */
+    private readonly overscan = 480,
+  ) {}
+
+  setKeys(keys: string[]): void {
+    this.keys = keys;
+    this.dirty = true;
+  }
+
+  /** Records a row's height; true when it changed. */
+  measure(key: string, height: number): boolean {
+    if (!(height > 0)) return false;
+    const old = this.heights.get(key);
+    if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    this.measuredSum += height - (old ?? 0);
+    this.heights.set(key, height);
+    this.dirty = true;
+    return true;
+  }
+
+  get estimate(): number {
+    return this.heights.size ? this.measuredSum / this.heights.size : this.defaultHeight;
+  }
+
+  private layout(): void {
+    if (!this.dirty) return;
+    const estimate = this.estimate;
+    const offsets = new Array<number>(this.keys.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < this.keys.length; i++)
+      offsets[i + 1] = offsets[i] + (this.heights.get(this.keys[i]) ?? estimate);
+    this.offsets = offsets;
+    this.dirty = false;
+  }
+
+  total(): number {
+    this.layout();
+    return this.offsets[this.offsets.length - 1];
+  }
+
+  /** First index whose bottom lies below `y`. */
+  private indexAt(y: number): number {
+    const { offsets } = this;
+    let lo = 0;
+    let hi = this.keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (offsets[mid + 1] <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The rows to render when `top` px of the list are scrolled past and `height` px are visible. */
+  range(top: number, height: number): RowRange {
+    this.layout();
+    const n = this.keys.length;
+    if (n === 0) return { start: 0, end: 0, padTop: 0, padBottom: 0 };
+    const start = Math.min(n - 1, this.indexAt(Math.max(0, top - this.overscan)));
+    const end = Math.min(n, this.indexAt(top + Math.max(height, 1) + this.overscan) + 1);
+    const total = this.offsets[n];
+    return { start, end, padTop: this.offsets[start], padBottom: total - this.offsets[end] };
+  }
+}

@@ -1,0 +1,563 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, mountScreen, type Params, type TestAppOptions } from '../../../tests/kit';
+import { createPaging } from '@/components/paged-list';
+import type { Order } from '@/api/order';
+import orderListScreen from './list';
+import {
+  COPIED_TEXT,
+  END_BEFORE_START_TEXT,
+  RowWindow,
+  START_AFTER_END_TEXT,
+  contactText,
+  quickRange,
+} from './js/list';
+
+const LIST = '/cashier/storeapi/cashierorder/lists';
+const REFUNDS = '/cashier/storeapi/cashierorderrefund/lists';
+const SHOP = '/shopapi/shop/shopInfo';
+const OFFLINE_PAY = '/shopapi/order/offlinePay';
+const PRINT = '/cashier/storeapi/cashierorder/printticket';
+
+const actions = (...names: string[]) =>
+  JSON.stringify({ icon: '', action: names.map((action) => ({ action, title: `t-${action}` })) });
+
+function order(id: number, fields: Partial<Order> = {}): Order {
+  return {
+    order_id: id,
+    order_no: `NO${id}`,
+    order_type: 1,
+    order_type_name: '普通订单',
+    order_status: 1,
+    order_status_name: '待发货',
+    order_scene: 'online',
+    order_status_action: actions('orderDelivery'),
+    name: '张三',
+    mobile: '13800000001',
+    full_address: '浙江省杭州市上城区',
+    address: '东坡路12号',
+    order_money: '20.00',
+    create_time: 1700000000,
+    order_goods: [
+      {
+        order_goods_id: id * 10,
+        goods_name: '矿泉水',
+        price: '2.50',
+        num: 3,
+        refund_status: 0,
+        sku_image: 'upload/a.png',
+      },
+    ],
+    ...fields,
+  };
+}
+
+/** A list route serving `orders` in pages of the asked size. */
+function listRoute(orders: Order[] | (() => Order[])) {
+  return (params: Params) => {
+    const all = typeof orders === 'function' ? orders() : orders;
+    const page = Number(params.page);
+    const size = Number(params.page_size);
+    return {
+      code: 0,
+      message: '',
+      data: { list: all.slice((page - 1) * size, page * size), page_count: 1, count: all.length },
+    };
+  };
+}
+
+async function open(orders: Order[] | (() => Order[]), options: TestAppOptions = {}) {
+  const t = createTestApp({
+    ...options,
+    routes: {
+      [LIST]: listRoute(orders),
+      [REFUNDS]: { code: 0, message: '', data: { list: [], count: 3 } },
+      [SHOP]: { code: 0, message: '', data: { shop_info: {}, user_info: {} } },
+      ...options.routes,
+    },
+  });
+  const { screen } = await mountScreen(orderListScreen, { app: t, path: '/pages/order/list' });
+  // The paged list view asks for page 1 once it is mounted.
+  const paging = createPaging({ size: 8, request: (handle) => void screen.getListData(handle) });
+  paging.refresh();
+  await t.flush();
+  return { t, screen, paging };
+}
+
+const rowOf = (screen: Awaited<ReturnType<typeof open>>['screen'], id: number) =>
+  screen.state.rows.find((row) => row.order_id === id)!;
+
+afterEach(() => vi.useRealTimers());
+
+describe('opening and showing the order tab', () => {
+  it('asks for the refund count once and page 1 of "待配送" with every filter field', async () => {
+    const { t, screen } = await open([order(1)]);
+    expect(t.sent(REFUNDS).map((r) => [r.params.page, r.params.page_size, r.params.refund_status])).toEqual([
+      ['1', '100', '1'],
+    ]);
+    expect(screen.state.refundNum).toBe(3);
+    const [first] = t.sent(LIST);
+    expect(first.params).toMatchObject({
+      page: '1',
+      page_size: '8',
+      order_scene: 'online',
+      order_status: '1',
+      order_type: 'all',
+    });
+    expect(screen.state.loading).toBe(false);
+    expect(screen.isTabActive(1)).toBe(true);
+
+    await screen.onShow();
+    await t.flush();
+    expect(t.sent(REFUNDS)).toHaveLength(1);
+  });
+
+  it('a failed refund count hides the badge', async () => {
+    const { screen } = await open([], { routes: { [REFUNDS]: { code: -1, message: 'x', data: null } } });
+    expect(screen.state.refundNum).toBe(0);
+  });
+
+  it('reloads page 1 on every showing after the first page, and the reload is the action callback', async () => {
+    const { t, screen, paging } = await open(Array.from({ length: 12 }, (_, i) => order(i + 1)));
+    paging.next();
+    await t.flush();
+    expect(screen.state.rows).toHaveLength(12);
+    await screen.onShow();
+    await t.flush();
+    expect(t.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '1']);
+    expect(screen.state.rows).toHaveLength(8);
+    expect(t.sent(SHOP).length).toBeGreaterThanOrEqual(2);
+    screen.state.actionCallback?.();
+    await t.flush();
+    expect(t.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '1', '1']);
+  });
+
+  it('takes a handed-over status from the order_id key once and removes the key', async () => {
+    const { t, screen } = await open([order(1)], { storage: { order_id: 3 } });
+    expect(t.sent(LIST)[0].params.order_status).toBe('3');
+    expect(t.app.store.get('order_id')).toBeUndefined();
+    expect(screen.isTabActive(3)).toBe(true);
+    t.app.store.set('order_id', '');
+    await screen.onShow();
+    expect(screen.state.formData.order_status).toBe(3);
+  });
+
+  it('without a session sends the user to sign in and loads nothing', async () => {
+    const t = createTestApp({ session: false, routes: { [LIST]: listRoute([order(1)]) } });
+    const { screen } = await mountScreen(orderListScreen, { app: t, path: '/pages/order/list' });
+    expect(t.nav.calls[0]).toEqual([
+      'replace',
+      `/pages/login/login?back=${encodeURIComponent('/pages/order/list')}`,
+    ]);
+    expect(screen.state.actionCallback).toBeNull();
+    const paging = createPaging({ size: 8, request: (handle) => void screen.getListData(handle) });
+    paging.refresh();
+    await t.flush();
+    expect(t.requests).toHaveLength(0);
+  });
+
+  it('a failed page shows the message, counts as empty and drops the cover', async () => {
+    const { t, screen, paging } = await open([], {
+      routes: { [LIST]: { code: -1, message: '服务繁忙', data: null } },
+    });
+    expect(t.toasts).toContain('服务繁忙');
+    expect(screen.state.rows).toEqual([]);
+    expect(paging.state.empty).toBe(true);
+    expect(screen.state.loading).toBe(false);
+  });
+});
+
+describe('decoding the rows', () => {
+  it('withdraws orderLocalDelivery (the first one) only from orders with a refunding line', async () => {
+    const refunding = { order_goods_id: 1, refund_status: 1, refund_status_name: '退款中' };
+    const fine = { order_goods_id: 2, refund_status: 0 };
+    const { screen } = await open([
+      order(1, {
+        order_status_action: actions('orderLocalDelivery', 'orderClose', 'orderLocalDelivery'),
+        order_goods: [fine, refunding],
+      }),
+      order(2, { order_status_action: actions('orderLocalDelivery', 'orderClose'), order_goods: [fine] }),
+      order(3, { order_status_action: actions('orderClose'), order_goods: [refunding] }),
+    ]);
+    const names = (id: number) => rowOf(screen, id).actions.map((a) => a.action);
+    expect(names(1)).toEqual(['orderClose', 'orderLocalDelivery']);
+    expect(names(2)).toEqual(['orderLocalDelivery', 'orderClose']);
+    expect(names(3)).toEqual(['orderClose']);
+    expect(rowOf(screen, 3).goods[0].refundName).toBe('退款中');
+  });
+
+  it('broken JSON texts give a row with no actions and no spec values', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { screen } = await open([
+      order(1, {
+        order_status_action: '{oops',
+        order_goods: [{ order_goods_id: 1, sku_spec_format: '[{', price: 1, num: 1 }],
+      }),
+      order(2),
+    ]);
+    expect(screen.state.rows).toHaveLength(2);
+    expect(rowOf(screen, 1).actions).toEqual([]);
+    expect(rowOf(screen, 1).goods[0].spec).toBe('');
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it('rows past payment drop orderAddressUpdate; unpaid rows keep it', async () => {
+    const { screen } = await open([
+      order(1, { order_status: 1, order_status_action: actions('orderAddressUpdate', 'orderDelivery') }),
+      order(2, { order_status: 0, order_status_action: actions('orderAddressUpdate', 'orderClose') }),
+    ]);
+    expect(rowOf(screen, 1).actions.map((a) => a.action)).toEqual(['orderDelivery']);
+    expect(rowOf(screen, 2).actions.map((a) => a.action)).toEqual(['orderAddressUpdate', 'orderClose']);
+  });
+
+  it.each([
+    [
+      'unpaid online',
+      { order_status: 0 },
+      { unpaid: true, menuOfflinePay: true, buyer: true, plainMobile: '13800000001', canCopy: true },
+    ],
+    [
+      'unpaid of another scene',
+      { order_status: 0, order_scene: 'cashier' },
+      { unpaid: true, menuOfflinePay: false, buyer: false, plainMobile: '', canCopy: false },
+    ],
+    [
+      'paid online',
+      { order_status: 1 },
+      { unpaid: false, menuOfflinePay: false, buyer: true, plainMobile: '13800000001', canCopy: true },
+    ],
+    [
+      'virtual online',
+      { order_type: 4, order_status: 1 },
+      { unpaid: false, menuOfflinePay: false, buyer: false, plainMobile: '13800000001', canCopy: false },
+    ],
+  ])('%s row', async (_case, fields, expected) => {
+    const { screen } = await open([order(1, fields as Partial<Order>)]);
+    const row = rowOf(screen, 1);
+    expect({
+      unpaid: row.unpaid,
+      menuOfflinePay: row.menuOfflinePay,
+      buyer: row.buyer !== null,
+      plainMobile: row.plainMobile,
+      canCopy: row.canCopy,
+    }).toEqual(expected);
+  });
+
+  it('shows "已发货" only on shipped lines of express orders to be delivered, and "提货" on pickups awaiting pickup', async () => {
+    const lines = [
+      {
+        order_goods_id: 1,
+        delivery_status: 1,
+        price: '1.10',
+        num: 3,
+        sku_spec_format: '[{"spec_value_name":"大"},{"spec_value_name":"冰"}]',
+      },
+      { order_goods_id: 2, delivery_status: 0, price: 2, num: 1 },
+    ];
+    const { screen } = await open([
+      order(1, { order_goods: lines }),
+      order(2, { order_status: 3, order_goods: lines }),
+      order(3, {
+        order_type: 2,
+        order_status: 2,
+        buyer_ask_delivery_time_str: '明天 10:00',
+        promotion_type_name: '拼团',
+        promotion_status_name: '拼团成功',
+      }),
+    ]);
+    expect(rowOf(screen, 1).goods.map((g) => g.shipped)).toEqual([true, false]);
+    expect(rowOf(screen, 2).goods.map((g) => g.shipped)).toEqual([false, false]);
+    expect(rowOf(screen, 1).goods[0]).toMatchObject({ spec: '大; 冰', subtotal: '3.30' });
+    expect(rowOf(screen, 3)).toMatchObject({
+      pickup: true,
+      pickupTime: '明天 10:00',
+      deliveryTime: '',
+      promotion: '(拼团成功)',
+    });
+    expect(rowOf(screen, 1).pickup).toBe(false);
+  });
+});
+
+describe('row pictures', () => {
+  it('come at size "mid"; a line without one shows the default goods picture', async () => {
+    const { screen } = await open(
+      [
+        order(1, {
+          order_goods: [
+            { order_goods_id: 1, sku_image: 'upload/1/a.png' },
+            { order_goods_id: 2, sku_image: '' },
+          ],
+        }),
+      ],
+      { storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) } },
+    );
+    expect(rowOf(screen, 1).goods.map((line) => line.image)).toEqual([
+      'http://img.test/upload/1/a_MID.png',
+      'http://img.test/images/default/goods.svg',
+    ]);
+  });
+});
+
+describe('tabs, search and the filter drawer', () => {
+  it('a tab or a search reloads page 1 with the current fields', async () => {
+    const { t, screen } = await open([order(1)]);
+    screen.selectTab(10);
+    await t.flush();
+    screen.state.formData.search = 'NO1';
+    screen.search();
+    await t.flush();
+    expect(
+      t
+        .sent(LIST)
+        .slice(1)
+        .map((r) => [r.params.page, r.params.order_status, r.params.search]),
+    ).toEqual([
+      ['1', '10', ''],
+      ['1', '10', 'NO1'],
+    ]);
+  });
+
+  it('"重置" empties the fields without reloading; "确定" closes the drawer and asks for every status', async () => {
+    const { t, screen } = await open([order(1)]);
+    screen.openFilter();
+    Object.assign(screen.state.formData, { search: 'x', start_time: '2023-01-01', end_time: '2023-01-02' });
+    screen.resetFilter();
+    expect(t.sent(LIST)).toHaveLength(1);
+    screen.confirmFilter();
+    await t.flush();
+    expect(screen.state.showScreen).toBe(false);
+    expect(t.sent(LIST)[1].params).toMatchObject({
+      search: '',
+      start_time: '',
+      end_time: '',
+      order_status: '',
+    });
+    expect([1, 3, 10].some((v) => screen.isTabActive(v))).toBe(false);
+  });
+
+  it.each([
+    // [start, end, pick which, picked, expected start, expected end, toast]
+    ['', '2023-03-10', 'start', '2023-03-10', '', '2023-03-10', START_AFTER_END_TEXT],
+    ['', '2023-03-10', 'start', '2023-03-11', '', '2023-03-10', START_AFTER_END_TEXT],
+    ['', '2023-03-10', 'start', '2023-03-09', '2023-03-09', '2023-03-10', null],
+    ['2023-03-10', '', 'end', '2023-03-10', '2023-03-10', '', END_BEFORE_START_TEXT],
+    ['2023-03-10', '', 'end', '2023-03-01', '2023-03-10', '', END_BEFORE_START_TEXT],
+    ['2023-03-10', '', 'end', '2023-03-11', '2023-03-10', '2023-03-11', null],
+    ['', '', 'end', '2023-03-11', '', '2023-03-11', null],
+    ['', '', 'start', '2023-03-11', '2023-03-11', '', null],
+  ] as const)(
+    'start %j end %j, picking %s %s',
+    async (start, end, which, picked, expStart, expEnd, toast) => {
+      const { t, screen } = await open([]);
+      Object.assign(screen.state.formData, { start_time: start, end_time: end });
+      if (which === 'start') screen.pickStartDate(picked);
+      else screen.pickEndDate(picked);
+      expect([screen.state.formData.start_time, screen.state.formData.end_time]).toEqual([expStart, expEnd]);
+      expect(t.toasts).toEqual(toast ? [toast] : []);
+    },
+  );
+
+  it('"近7天" on 2023-03-03 sets 2023-02-25 to 2023-03-03, "近30天" reaches back 29 days, without checks', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2023, 2, 3, 23, 50));
+    const { t, screen } = await open([]);
+    Object.assign(screen.state.formData, { start_time: '2024-01-01', end_time: '2024-01-02' });
+    screen.quickDate(7);
+    expect([screen.state.formData.start_time, screen.state.formData.end_time]).toEqual([
+      '2023-02-25',
+      '2023-03-03',
+    ]);
+    screen.quickDate(30);
+    expect([screen.state.formData.start_time, screen.state.formData.end_time]).toEqual([
+      '2023-02-02',
+      '2023-03-03',
+    ]);
+    expect(t.toasts).toEqual([]);
+    expect(quickRange(7, new Date(2024, 0, 3))).toEqual({ start_time: '2023-12-28', end_time: '2024-01-03' });
+  });
+});
+
+describe('row operations', () => {
+  it('"更多" opens a row’s menu when none is open and otherwise only closes the open one', async () => {
+    const { screen } = await open([order(1, { order_status: 0 }), order(2, { order_status: 0 })]);
+    screen.toggleMore(0);
+    expect(screen.state.btnIndex).toBe(0);
+    screen.toggleMore(1);
+    expect(screen.state.btnIndex).toBeNull();
+    screen.toggleMore(1);
+    expect(screen.state.btnIndex).toBe(1);
+    screen.toggleMore(1);
+    expect(screen.state.btnIndex).toBeNull();
+    screen.toggleMore(0);
+    screen.selectTab(3);
+    expect(screen.state.btnIndex).toBeNull();
+  });
+
+  it('tapping a row opens its detail screen by type and closes an open menu', async () => {
+    const { t, screen } = await open([order(1, { order_type: 3, order_status: 0 })]);
+    screen.toggleMore(0);
+    screen.openDetail(rowOf(screen, 1));
+    expect(screen.state.btnIndex).toBeNull();
+    expect(t.nav.calls).toEqual([['push', '/pages/order/detail/local?order_id=1&template=local']]);
+  });
+
+  it('the menu’s "线下支付" confirms, pays and reloads page 1', async () => {
+    const { t, screen } = await open([order(1, { order_status: 0 })], {
+      routes: { [OFFLINE_PAY]: { code: 0, message: '支付成功', data: null } },
+    });
+    screen.toggleMore(0);
+    await screen.menuOfflinePay(rowOf(screen, 1));
+    await t.flush();
+    expect(t.modals).toHaveLength(1);
+    expect(t.sent(OFFLINE_PAY)[0].params.order_id).toBe('1');
+    expect(t.toasts).toContain('支付成功');
+    expect(t.sent(LIST).map((r) => r.params.page)).toEqual(['1', '1']);
+    expect(screen.state.btnIndex).toBeNull();
+  });
+
+  it('an action button goes through the dispatcher; an unknown one changes nothing', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { t, screen } = await open([
+      order(1, { order_status_action: actions('orderDelivery', 'brandNewThing') }),
+    ]);
+    await screen.rowAction(rowOf(screen, 1), 'orderDelivery');
+    await screen.rowAction(rowOf(screen, 1), 'brandNewThing');
+    await t.flush();
+    expect(t.nav.calls).toEqual([['push', '/pages/order/delivery?order_id=1']]);
+    expect(t.sent(LIST)).toHaveLength(1);
+    expect(
+      debug.mock.calls.some((call) => String(call[0]).startsWith('orderAction error：brandNewThing')),
+    ).toBe(true);
+    debug.mockRestore();
+  });
+
+  it('"复制" copies the contact text; virtual orders leave out the name', async () => {
+    const { t, screen } = await open([order(1)]);
+    screen.copyContact(rowOf(screen, 1));
+    await t.flush();
+    expect(t.clipboard.text).toBe('名字：张三，电话：13800000001，地址：浙江省杭州市上城区东坡路12号');
+    expect(t.toasts).toContain(COPIED_TEXT);
+    expect(contactText({ order_id: 2, order_type: 4, mobile: '1', full_address: 'A', address: 'B' })).toBe(
+      '电话：1，地址：AB',
+    );
+  });
+
+  it('"打印小票" shows the server’s message whatever the code', async () => {
+    const { t, screen } = await open([order(1)], {
+      routes: { [PRINT]: { code: -1, message: '未配置打印机', data: null } },
+    });
+    await screen.printTicket(rowOf(screen, 1));
+    expect(t.sent(PRINT)[0].params.order_id).toBe('1');
+    expect(t.toasts).toEqual(['未配置打印机']);
+  });
+
+  it('"备注" edits a copy of the order and reloads page 1 after a save', async () => {
+    const { t, screen } = await open([order(1, { remark: '旧' })], {
+      routes: { '/cashier/storeapi/cashierorder/orderRemark': { code: 0, message: '备注成功', data: null } },
+    });
+    screen.openRemark(rowOf(screen, 1));
+    expect(screen.remark.state.show).toBe(true);
+    screen.remark.state.order.remark = '新';
+    expect(rowOf(screen, 1).order.remark).toBe('旧');
+    screen.remark.save();
+    await t.flush();
+    expect(t.sent('/cashier/storeapi/cashierorder/orderRemark')[0].params).toMatchObject({
+      order_id: '1',
+      remark: '新',
+    });
+    expect(t.sent(LIST)).toHaveLength(2);
+  });
+
+  it('"确认收货" opens the delivery-proof dialog for the order', async () => {
+    const { screen } = await open([order(5, { order_status_action: actions('orderTakeDelivery') })]);
+    await screen.rowAction(rowOf(screen, 5), 'orderTakeDelivery');
+    expect(screen.deliveryProof.state).toMatchObject({ show: true, orderId: 5 });
+  });
+});
+
+describe('route selection mode', () => {
+  it('collects ticked order numbers in list order and opens the map with them', async () => {
+    const { t, screen } = await open([order(1), order(2), order(3)]);
+    screen.routeButton();
+    expect(screen.state.isSelectMap).toBe(true);
+    screen.toggleCheck('NO3');
+    screen.toggleCheck('NO1');
+    screen.toggleCheck('NO2');
+    screen.toggleCheck('NO2');
+    expect(screen.state.map_order_no_arr).toBe('NO1,NO3');
+    screen.routeButton();
+    expect(t.nav.calls).toEqual([['push', '/pages/map/index?order_no=NO1%2CNO3']]);
+    expect(t.nav.screens().at(-1)?.query.order_no).toBe('NO1,NO3');
+    expect(screen.state.isSelectMap).toBe(true);
+
+    // the mode and the ticks survive the reload when the screen is shown again
+    await screen.onShow();
+    await t.flush();
+    expect(screen.state.isSelectMap).toBe(true);
+    expect(screen.isChecked('NO1')).toBe(true);
+  });
+
+  it('keeps ticks whose rows a search took away, after the listed ones', async () => {
+    const all = [order(1), order(2), order(3)];
+    let shown = all;
+    const { t, screen } = await open(() => shown);
+    screen.routeButton();
+    screen.toggleCheck('NO2');
+    shown = [order(3)];
+    screen.search();
+    await t.flush();
+    screen.toggleCheck('NO3');
+    expect(screen.state.map_order_no_arr).toBe('NO3,NO2');
+  });
+
+  it('"去导航" with nothing ticked leaves the mode without navigating; "取消" empties the ticks', async () => {
+    const { t, screen } = await open([order(1)]);
+    screen.routeButton();
+    screen.routeButton();
+    expect(screen.state.isSelectMap).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+
+    screen.routeButton();
+    screen.toggleCheck('NO1');
+    screen.cancelSelect();
+    expect(screen.state).toMatchObject({ isSelectMap: false, map_order_no_arr: '' });
+    screen.routeButton();
+    expect(screen.isChecked('NO1')).toBe(false);
+  });
+
+  it('the "退款维权" entry pushes the refund list', async () => {
+    const { t, screen } = await open([]);
+    screen.openRefunds();
+    expect(t.nav.calls).toEqual([['push', '/pages/order/refund/list']]);
+  });
+});
+
+describe('RowWindow', () => {
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+
+  it('renders the rows near the visible part and pads for the rest', () => {
+    const w = new RowWindow(100, 0);
+    w.setKeys(keys(50));
+    expect(w.range(0, 250)).toEqual({ start: 0, end: 3, padTop: 0, padBottom: 4700 });
+    expect(w.range(1000, 250)).toEqual({ start: 10, end: 13, padTop: 1000, padBottom: 3700 });
+    expect(w.range(99999, 250)).toMatchObject({ start: 49, end: 50, padBottom: 0 });
+    expect(w.total()).toBe(5000);
+  });
+
+  it('uses measured heights, the average for rows not yet measured, and keeps heights by key', () => {
+    const w = new RowWindow(100, 0);
+    w.setKeys(keys(4));
+    expect(w.measure('0', 300)).toBe(true);
+    expect(w.measure('0', 300)).toBe(false);
+    expect(w.measure('1', 100)).toBe(true);
+    expect(w.total()).toBe(300 + 100 + 200 + 200);
+    expect(w.range(350, 10)).toMatchObject({ start: 1, end: 2, padTop: 300 });
+    w.setKeys(['1', '0']);
+    expect(w.range(0, 50)).toMatchObject({ start: 0, end: 1, padBottom: 300 });
+  });
+
+  it('an empty list renders nothing', () => {
+    const w = new RowWindow();
+    expect(w.range(0, 800)).toEqual({ start: 0, end: 0, padTop: 0, padBottom: 0 });
+  });
+});

@@ -1,0 +1,41 @@
+import type { Refund } from '@/api/refund';
+
+/** A refund as the detail request answers it: a return-and-refund waiting for the shop. */
+export function refundRecord(fields: Partial<Refund> = {}): Refund {
+  return {
+    order_goods_id: 41,
+    refund_no: 'R2024050300000041',
+    order_no: 'O2024050300012',
+    refund_status: 1,
+    refund_status_name: '申请退款',
+    refund_type: 2,
+    refund_type_name: '退货退款',
+    refund_mode: 1,
+    refund_apply_money: '25.00',
+    refund_real_money: '0.00',
+    refund_delivery_money: '0.00',
+    shop_active_refund_money: '0.00',
+    shop_active_refund_money_type_name: '',
+    refund_reason: '质量问题',
+    refund_remark: '瓶盖漏水',
+    refund_images: '',
+    refund_action_time: 1714700000,
+    refund_address: '',
+    refund_delivery_name: '',
+    refund_delivery_no: '',
+    refund_delivery_remark: '',
+    is_refund_stock: 0,
+    refund_log_list: [],
+    refund_action: [],
+    use_point: 0,
+    goods_name: '桶装饮用水 18.9L',
+    sku_image: 'images/goods/water.svg',
+    goods_class_name: '实物商品',
+    sku_spec_format: '',
+    price: '25.00',
+    num: 1,
+    real_goods_money: '25.00',
+    delivery_status_name: '已发货',
+    ...fields,
+  };
+}

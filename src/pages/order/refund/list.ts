@@ -1,0 +1,248 @@
+import { reactive } from 'vue';
+import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
+import { moneyFormat } from '@/core/filters';
+import {
+  getOrderRefundCondition,
+  getOrderRefundList,
+  type Refund,
+  type RefundCondition,
+  type RefundConditionEntry,
+  type RefundSpecValue,
+} from '@/api/refund';
+import { parseSpecFormat, REFUND_DETAIL_PATH, refundTypeText, specText } from './js/base';
+
+export const REFUND_LIST_PATH = '/pages/order/refund/list';
+export const REFUND_PAGE_SIZE = 8;
+export const SEARCH_MAX = 50;
+export const START_AFTER_END_TEXT = '开始时间不能大于结束时间';
+
+/** A tag of the filter drawer: the text shown and the value sent ("" sends no filter). */
+export interface FilterTag {
+  name: string;
+  value: string;
+}
+
+/** A row as the list shows it. */
+export interface RefundRow extends Omit<Refund, 'sku_spec_format'> {
+  sku_spec_format: RefundSpecValue[];
+  specText: string;
+  typeText: string;
+  /** With two decimals, without the currency sign. */
+  refundAmountText: string;
+  actionTimeText: string;
+  image: string;
+}
+
+export interface RefundFilter {
+  sku_name: string;
+  order_no: string;
+  refund_no: string;
+  /** "YYYY-MM-DD" or "". */
+  start_time: string;
+  end_time: string;
+  refund_status: string;
+  refund_type: string;
+}
+
+const emptyFilter = (): RefundFilter => ({
+  sku_name: '',
+  order_no: '',
+  refund_no: '',
+  start_time: '',
+  end_time: '',
+  refund_status: '',
+  refund_type: '',
+});
+
+/**
+ * The refund amount a row shows: the paid amount once the refund is finished (3), the asked amount
+ * before, plus what the shop paid back on its own initiative; two decimals.
+ */
+export function shownRefundAmount(row: Pick<Refund, 'refund_status' | 'refund_real_money' | 'refund_apply_money' | 'shop_active_refund_money'>): string {
+  const num = (value: unknown) => {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  };
+  const base = Number(row.refund_status) === 3 ? row.refund_real_money : row.refund_apply_money;
+  return moneyFormat(num(base) + num(row.shop_active_refund_money));
+}
+
+/**
+ * The tags of a condition list. An entry's value is its own status or type field when it has one,
+ * else its key in the list; the status entry without a name is "全部" and filters nothing.
+ */
+export function conditionTags(
+  list: RefundCondition['refund_status_list'] | undefined | null,
+  field: 'status' | 'type',
+  allText?: string,
+): FilterTag[] {
+  if (!list || typeof list !== 'object') return [];
+  const entries: Array<[string, RefundConditionEntry]> = Array.isArray(list)
+    ? list.map((entry, index) => [String(index), entry])
+    : Object.entries(list);
+  const tags: FilterTag[] = [];
+  for (const [key, entry] of entries) {
+    if (!entry || typeof entry !== 'object') continue;
+    const name = typeof entry.name === 'string' ? entry.name : '';
+    const own = entry[field] ?? entry.value;
+    const value = own === undefined || own === null ? key : String(own);
+    if (name === '' && allText !== undefined) tags.push({ name: allText, value: '' });
+    else tags.push({ name, value });
+  }
+  return tags;
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+export const dateText = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+
+/** The last `days` days ending today, as date texts. */
+export function lastDays(days: number, now = new Date()): { start: string; end: string } {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
+  return { start: dateText(start), end: dateText(now) };
+}
+
+const refundListScreen = defineScreen((app) => {
+  const state = reactive({
+    loading: true,
+    list: [] as RefundRow[],
+    form: emptyFilter(),
+    statusTags: [] as FilterTag[],
+    typeTags: [] as FilterTag[],
+    /** Index of the chosen tag, -1 for none. */
+    statusIndex: -1,
+    typeIndex: -1,
+    /** The quick range that set the dates (7 or 30), 0 for none. */
+    quickDays: 0,
+    showDrawer: false,
+    /** The date picker that is open, if any. */
+    datePicker: '' as '' | 'start' | 'end',
+  });
+
+  // The paging handle of the last page asked for; kept to reload from page 1 when shown again.
+  let pager: PagingHandle | null = null;
+  const toast = (title: string) => app.util.showToast({ title });
+
+  function toRow(record: Refund): RefundRow {
+    const spec = parseSpecFormat(record.sku_spec_format);
+    return {
+      ...record,
+      sku_spec_format: spec,
+      specText: specText(spec),
+      typeText: refundTypeText(record.refund_type, '退款退货'),
+      refundAmountText: shownRefundAmount(record),
+      actionTimeText: app.util.timeStampTurnTime(record.refund_action_time),
+      image: app.util.img(record.sku_image, { size: 'mid' }),
+    };
+  }
+
+  async function getListData(handle: PagingHandle) {
+    pager = handle;
+    const res = await getOrderRefundList(app.api, { page: handle.num, page_size: handle.size, ...state.form });
+    let rows: Refund[] = [];
+    if (res.code >= 0 && res.data) {
+      rows = Array.isArray(res.data.list) ? res.data.list : [];
+    } else if (res.message) {
+      toast(res.message);
+    }
+    handle.endSuccess(rows.length);
+    if (handle.num === 1) state.list = [];
+    state.list.push(...rows.map(toRow));
+    state.loading = false;
+  }
+
+  async function loadCondition() {
+    const res = await getOrderRefundCondition(app.api);
+    if (res.code >= 0 && res.data) {
+      state.statusTags = conditionTags(res.data.refund_status_list, 'status', '全部');
+      state.typeTags = conditionTags(res.data.refund_type_list, 'type');
+    }
+  }
+
+  function reload() {
+    pager?.resetUpScroll();
+  }
+
+  function setDate(which: 'start' | 'end', text: string): boolean {
+    const start = which === 'start' ? text : state.form.start_time;
+    const end = which === 'end' ? text : state.form.end_time;
+    if (start && end && start > end) {
+      toast(START_AFTER_END_TEXT);
+      return false;
+    }
+    state.form[which === 'start' ? 'start_time' : 'end_time'] = text;
+    state.quickDays = 0;
+    return true;
+  }
+
+  return {
+    state,
+    async onLoad() {
+      await loadCondition();
+    },
+    onShow() {
+      if (!app.util.checkToken(REFUND_LIST_PATH)) return;
+      pager?.resetUpScroll();
+    },
+    getListData,
+    /** Keyboard confirmation or the search icon. */
+    search: reload,
+    openDrawer() {
+      state.showDrawer = true;
+    },
+    closeDrawer() {
+      state.showDrawer = false;
+    },
+    chooseQuickDays(days: 7 | 30) {
+      const range = lastDays(days);
+      state.form.start_time = range.start;
+      state.form.end_time = range.end;
+      state.quickDays = days;
+    },
+    openDatePicker(which: 'start' | 'end') {
+      state.datePicker = which;
+    },
+    closeDatePicker() {
+      state.datePicker = '';
+    },
+    /** A date picker's choice; a start after the end (or an end before the start) is refused. */
+    pickDate(which: 'start' | 'end', value: string | string[]) {
+      const text = Array.isArray(value) ? value.join('-') : String(value);
+      if (setDate(which, text)) state.datePicker = '';
+    },
+    chooseStatus(index: number) {
+      const tag = state.statusTags[index];
+      if (!tag) return;
+      state.statusIndex = index;
+      state.form.refund_status = tag.value;
+    },
+    chooseType(index: number) {
+      const tag = state.typeTags[index];
+      if (!tag) return;
+      state.typeIndex = index;
+      state.form.refund_type = tag.value;
+    },
+    /** "重置": clears every filter field and tag choice. */
+    resetFilter() {
+      state.form = emptyFilter();
+      state.statusIndex = -1;
+      state.typeIndex = -1;
+      state.quickDays = 0;
+    },
+    /** "确定": closes the drawer and reloads from page 1. */
+    confirmFilter() {
+      state.showDrawer = false;
+      reload();
+    },
+    openDetail(row: Pick<Refund, 'order_goods_id'>) {
+      app.util.redirectTo(REFUND_DETAIL_PATH, { order_goods_id: row.order_goods_id });
+    },
+    /** A row picture that failed to load is replaced by the default goods picture. */
+    imageError(index: number) {
+      const row = state.list[index];
+      if (row) row.image = app.util.getDefaultImage().default_goods_img;
+    },
+  };
+});
+
+export default refundListScreen;
+export type RefundListScreen = ScreenOf<typeof refundListScreen>;
