@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.ts';
-import { signInByApi, type E2EServer } from './server.ts';
+import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
+import type { Settings } from '../server/settings.ts';
 
 export { startE2EServer, signInByApi, apiCaller, type ApiCaller } from './server.ts';
 
@@ -61,4 +62,23 @@ export async function toastText(page: Page): Promise<string> {
 /** The hash route the address bar shows. */
 export function hashRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
+}
+
+export interface Journey {
+  browser: Browser;
+  server: E2EServer;
+  session: Record<string, string | number>;
+  api: ApiCaller;
+}
+
+/** What a journey file starts with: one Chromium, one fresh server and the demo signed in by API. */
+export async function openJourney(settings: Partial<Settings> = {}): Promise<Journey> {
+  const [browser, server] = await Promise.all([launchBrowser(), startE2EServer(settings)]);
+  const session = await signInByApi(server);
+  return { browser, server, session, api: apiCaller(server, session) };
+}
+
+export async function closeJourney(journey: Partial<Journey>): Promise<void> {
+  await journey.browser?.close();
+  await journey.server?.close();
 }

@@ -3,13 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  apiCaller,
+  closeJourney,
   hashRoute,
-  launchBrowser,
+  openJourney,
   phonePage,
   shot,
-  signInByApi,
-  startE2EServer,
   toastText,
   withSession,
   type ApiCaller,
@@ -29,18 +27,12 @@ interface ApiOrder {
 
 let browser: Browser;
 let server: E2EServer;
-let session: Record<string, string | number>;
 let api: ApiCaller;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startE2EServer()]);
-  session = await signInByApi(server);
-  api = apiCaller(server, session);
+  ({ browser, server, api } = await openJourney());
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeJourney({ browser, server }));
 
 const actions = (order: ApiOrder): string[] =>
   (JSON.parse(order.order_status_action || '{"action":[]}') as { action: Array<{ action: string }> }).action.map((a) => a.action);

@@ -4,13 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  apiCaller,
+  closeJourney,
   hashRoute,
-  launchBrowser,
+  openJourney,
   phonePage,
   shot,
-  signInByApi,
-  startE2EServer,
   toastText,
   withSession,
   type ApiCaller,
@@ -37,18 +35,12 @@ interface ApiOrder {
 
 let browser: Browser;
 let server: E2EServer;
-let session: Record<string, string | number>;
 let api: ApiCaller;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startE2EServer()]);
-  session = await signInByApi(server);
-  api = apiCaller(server, session);
+  ({ browser, server, api } = await openJourney());
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeJourney({ browser, server }));
 
 async function refunds(params: Record<string, string | number>): Promise<ApiRefund[]> {
   const res = await api<{ list: ApiRefund[] }>('/cashier/storeapi/cashierorderrefund/lists', { page: 1, page_size: 100, ...params });
