@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { orderRefundAgree } from '@/api/refund';
-import { isPositive, refundBaseState, refundScreenBase, refundTypeText } from './js/base';
+import { refundBaseState, refundScreenBase, refundTypeText } from './js/base';
 
 export const AGREE_NOTE = '注意: 该笔订单通过在线付款，商家同意后，退款将自动原路退回买家付款账户。';
 
@@ -13,7 +13,6 @@ const refundAgreeScreen = defineScreen((app, page) => {
     state,
     ...base,
     refundTypeText,
-    isPositive,
     note: AGREE_NOTE,
     confirm() {
       return base.submitDecision(() => orderRefundAgree(app.api, state.orderGoodsId));

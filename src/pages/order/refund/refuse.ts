@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { orderRefundRefuse } from '@/api/refund';
-import { isPositive, refundBaseState, refundScreenBase, refundTypeText } from './js/base';
+import { refundBaseState, refundScreenBase, refundTypeText } from './js/base';
 
 export const REFUSE_NOTE = '注意: 建议你与买家协商后，再确定是否拒绝退款。如你拒绝退款后，买家可修改退款申请协议重新发起退款。';
 export const REFUSE_REASON_MAX = 200;
@@ -14,7 +14,6 @@ const refundRefuseScreen = defineScreen((app, page) => {
     state,
     ...base,
     refundTypeText,
-    isPositive,
     note: REFUSE_NOTE,
     confirm() {
       if (state.refundRefuseReason === '') {

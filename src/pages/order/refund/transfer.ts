@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { orderRefundComplete, type RefundMoneyType } from '@/api/refund';
-import { checkRefundAmount, isPositive, refundBaseState, refundScreenBase } from './js/base';
+import { checkRefundAmount, refundBaseState, refundScreenBase } from './js/base';
 
 export const REMARK_MAX = 200;
 
@@ -12,7 +12,6 @@ const refundTransferScreen = defineScreen((app, page) => {
   return {
     state,
     ...base,
-    isPositive,
     openPicker() {
       state.pickerOpen = true;
     },

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/core/context';
+import type { ResponseEnvelope } from '@/core/envelope';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import type { PageHandle, Query } from '@/core/screen';
 import {
   closeOrderRefund,
@@ -23,9 +25,6 @@ export const CLOSED_TEXT = '维权已关闭';
 
 /** Refund ways of a payout, in this order; the value sent is the index + 1. */
 export const REFUND_WAYS = ['原路退款', '线下退款', '退款到余额'] as const;
-
-/** A decision screen goes back this long after the server accepted the decision. */
-export const BACK_DELAY_MS = 1000;
 
 /** The record as the screens show it: pictures as a list, spec values decoded, the time as text. */
 export interface PreparedRefund extends Omit<Refund, 'refund_images' | 'sku_spec_format'> {
@@ -158,8 +157,7 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
       state.loading = false;
       return;
     }
-    toast(res.message);
-    setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+    leaveAfterFailure(app, res.message);
   }
 
   const open = (path: string) => (orderGoodsId: number) => app.util.redirectTo(path, { order_goods_id: orderGoodsId });
@@ -178,17 +176,11 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
 
   /**
    * Runs a decision request under the screen's guard: one request at a time, the server's message
-   * as a toast, back one screen after a success. After a success the guard stays set, so a tap in
-   * the moment before the screen leaves cannot send the decision a second time.
+   * as a toast, back one screen 1000 ms after a success. After a success the guard stays set, so a
+   * tap in the moment before the screen leaves cannot send the decision a second time.
    */
-  async function submitDecision(send: () => Promise<{ code: number; message: string }>) {
-    if (state.repeatFlag) return;
-    state.repeatFlag = true;
-    const res = await send();
-    const accepted = res.code === 0;
-    if (!accepted) state.repeatFlag = false;
-    toast(res.message);
-    if (accepted) setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+  async function submitDecision(send: () => Promise<ResponseEnvelope>): Promise<void> {
+    await saveAndLeave(app, state, send);
   }
 
   return {

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { createTestApp, mountScreen } from '../../../../../tests/kit';
+import { REFUND_PATHS } from '@/api/refund';
+import transferScreen from '../transfer';
+import TransferView from '../transfer.vue';
+import { refundRecord } from '../fixtures';
+import RefundAmountRow from './RefundAmountRow.vue';
+import RefundFooter from './RefundFooter.vue';
+
+describe('the refund view parts', () => {
+  it.each([
+    { deliveryMoney: undefined, text: '退款金额￥25.00' },
+    { deliveryMoney: '0.00', text: '退款金额￥25.00' },
+    { deliveryMoney: '5.00', text: '退款金额￥25.00(含运费5.00)' },
+  ])('the amount line with delivery fee $deliveryMoney reads "$text"', ({ deliveryMoney, text }) => {
+    expect(mount(RefundAmountRow, { props: { money: '25.00', deliveryMoney } }).text()).toBe(text);
+  });
+
+  it('the footer offers cancel and the confirmation, which is disabled while busy', async () => {
+    const footer = mount(RefundFooter, { props: { confirmText: '确认退款', busy: false } });
+    const [cancel, confirm] = footer.findAll('button');
+    expect([cancel.text(), confirm.text()]).toEqual(['取消', '确认退款']);
+    await cancel.trigger('click');
+    await confirm.trigger('click');
+    expect(Object.keys(footer.emitted())).toEqual(expect.arrayContaining(['cancel', 'confirm']));
+    await footer.setProps({ busy: true });
+    expect(footer.findAll('button')[1].attributes('disabled')).toBeDefined();
+  });
+
+  it('the payout view: the typed amount and the way picked reach the screen and the request', async () => {
+    const t = createTestApp({
+      stack: ['/pages/order/refund/detail?order_goods_id=41'],
+      routes: {
+        [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord({ refund_delivery_money: '3.00' }) },
+        [REFUND_PATHS.complete]: { code: 0, message: '退款成功', data: null },
+      },
+    });
+    const { screen } = await mountScreen(transferScreen, { app: t, path: '/pages/order/refund/transfer', query: { order_goods_id: '41' } });
+    const view = mount(TransferView, { props: { screen }, attachTo: document.body, global: { plugins: [Vant] } });
+    expect(view.text()).toContain('申请退款金额￥25.00(含运费3.00)');
+    await view.find('#refund-real-money').setValue('7.5');
+    expect(screen.state.refundRealMoney).toBe('7.5');
+    await view.find('.refund-picker').trigger('click');
+    expect(screen.state.pickerOpen).toBe(true);
+    const offline = view.findAll('.van-picker-column__item').find((item) => item.text() === '线下退款')!;
+    await offline.trigger('click');
+    await view.find('.van-picker__confirm').trigger('click');
+    expect(screen.state.pickerOpen).toBe(false);
+    expect(view.find('.refund-picker').text()).toBe('线下退款');
+    await view.findAll('.refund-buttons__button')[1].trigger('click');
+    await t.flush();
+    expect(t.sent(REFUND_PATHS.complete)[0].params).toMatchObject({ refund_real_money: '7.5', refund_money_type: '2' });
+    view.unmount();
+  });
+});
