@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { LOGIN_PATH } from '@/core/tabs';
+import { saveAndLeave } from '@/core/save';
 import { modifyPassword } from '@/api/login';
 
 const OWN_PATH = '/pages/login/modify_pwd';
@@ -28,6 +29,13 @@ const modifyPwdScreen = defineScreen((app) => {
 
   const toast = (title: string) => app.util.showToast({ title });
 
+  /** The old session was issued for the old password: sign in again with the new one. */
+  function leave() {
+    app.store.remove('token');
+    app.store.remove('site_id');
+    app.util.redirectTo(LOGIN_PATH, undefined, 'reLaunch');
+  }
+
   async function save() {
     if (state.repeatFlag) return;
     const error = passwordChangeError(state.form);
@@ -35,19 +43,9 @@ const modifyPwdScreen = defineScreen((app) => {
       toast(error);
       return;
     }
-    state.repeatFlag = true;
-    const res = await modifyPassword(app.api, state.form.old_pass, state.form.new_pass);
-    toast(res.message);
-    if (res.code !== 0) {
-      state.repeatFlag = false;
-      return;
-    }
-    // The old session was issued for the old password: sign in again with the new one.
-    setTimeout(() => {
-      app.store.remove('token');
-      app.store.remove('site_id');
-      app.util.redirectTo(LOGIN_PATH, undefined, 'reLaunch');
-    }, 1000);
+    await saveAndLeave(app, state, () => modifyPassword(app.api, state.form.old_pass, state.form.new_pass), {
+      leave,
+    });
   }
 
   return {

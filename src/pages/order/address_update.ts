@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { createValidator, type ValidationRule } from '@/core/validator';
 import { getOrderDetailById, type Order, type OrderId } from '@/api/order';
 import { editAddress } from '@/api/address';
-
-const BACK_DELAY_MS = 1000;
 
 /** The region lists of the picker: code → name, per level. */
 export interface AreaList {
@@ -85,8 +84,7 @@ export function createAddressUpdateScreen(loadAreas: AreaLoader = loadAreaData) 
     async function loadOrder() {
       const res = await getOrderDetailById(app.api, state.orderId);
       if (res.code !== 0 || !res.data) {
-        toast(res.message);
-        setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+        leaveAfterFailure(app, res.message);
         return;
       }
       const order = res.data;
@@ -121,24 +119,18 @@ export function createAddressUpdateScreen(loadAreas: AreaLoader = loadAreaData) 
         toast(error);
         return;
       }
-      if (state.repeatFlag) return;
-      state.repeatFlag = true;
-      const res = await editAddress(app.api, {
-        order_id: state.orderId,
-        name: state.form.name.trim(),
-        mobile: state.form.mobile.trim(),
-        province_id: state.form.province_id,
-        city_id: state.form.city_id,
-        district_id: state.form.district_id,
-        address: state.form.address.trim(),
-        full_address: state.form.full_address,
-      });
-      toast(res.message);
-      if (res.code === 0) {
-        setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
-        return;
-      }
-      state.repeatFlag = false;
+      await saveAndLeave(app, state, () =>
+        editAddress(app.api, {
+          order_id: state.orderId,
+          name: state.form.name.trim(),
+          mobile: state.form.mobile.trim(),
+          province_id: state.form.province_id,
+          city_id: state.form.city_id,
+          district_id: state.form.district_id,
+          address: state.form.address.trim(),
+          full_address: state.form.full_address,
+        }),
+      );
     }
 
     return {

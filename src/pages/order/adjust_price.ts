@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { adjustOrderPrice, getOrderDetailById, type Money, type Order, type OrderId } from '@/api/order';
-
-const BACK_DELAY_MS = 1000;
 
 /**
  * An amount the shop types: an optional "-", at least one digit, an optional point and at most two
@@ -77,8 +76,7 @@ const adjustPriceScreen = defineScreen((app, page) => {
   async function loadOrder() {
     const res = await getOrderDetailById(app.api, state.orderId);
     if (res.code !== 0 || !res.data) {
-      toast(res.message);
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+      leaveAfterFailure(app, res.message);
       return;
     }
     // The two input fields edit these as texts.
@@ -100,15 +98,9 @@ const adjustPriceScreen = defineScreen((app, page) => {
       toast(error);
       return;
     }
-    if (state.repeatFlag) return;
-    state.repeatFlag = true;
-    const res = await adjustOrderPrice(app.api, { order_id: state.orderId, adjust_money: adjust, delivery_money: freight });
-    toast(res.message);
-    if (res.code === 0) {
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
-      return;
-    }
-    state.repeatFlag = false;
+    await saveAndLeave(app, state, () =>
+      adjustOrderPrice(app.api, { order_id: state.orderId, adjust_money: adjust, delivery_money: freight }),
+    );
   }
 
   return {

@@ -1,17 +1,8 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { decodeOrder, deliveryOrder, getOrderGoodsList, specText, type OrderGoods, type OrderId } from '@/api/order';
-import { getExpressCompanyList, type ExpressCompany } from '@/api/express';
-
-const BACK_DELAY_MS = 1000;
-
-/** How the goods leave: by an express company with a tracking number, or without any logistics. */
-export const DELIVERY_EXPRESS = 1;
-export const DELIVERY_NONE = 0;
-export type DeliveryType = typeof DELIVERY_EXPRESS | typeof DELIVERY_NONE;
-
-/** Tracking numbers are letters, digits and hyphens; anything else would not be found by the carrier. */
-export const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
+import { createExpressChoice, shippingError, type ShippingInput } from './js/express-choice';
 
 export interface DeliveryLine extends OrderGoods {
   /** The spec values as shown. */
@@ -19,24 +10,8 @@ export interface DeliveryLine extends OrderGoods {
   checked: boolean;
 }
 
-export interface ShippingInput {
-  deliveryType: DeliveryType;
-  companyId: number;
-  deliveryNo: string;
-}
-
 export interface DeliveryInput extends ShippingInput {
   selectedIds: number[];
-}
-
-/** The first failing check of how a package goes out, '' when it may be sent. */
-export function shippingError({ deliveryType, companyId, deliveryNo }: ShippingInput): string {
-  if (deliveryType === DELIVERY_NONE) return '';
-  if (!companyId) return '请选择物流公司';
-  const number = deliveryNo.trim();
-  if (number === '') return '请输入物流单号';
-  if (!TRACKING_NO.test(number)) return '物流单号只能由4到40位字母、数字或“-”组成';
-  return '';
 }
 
 /** The first failing check of a shipment, '' when it may be sent. */
@@ -57,40 +32,23 @@ export function shippableLines(lines: OrderGoods[]): DeliveryLine[] {
 }
 
 const deliveryScreen = defineScreen((app, page) => {
+  const express = createExpressChoice(app);
   const state = reactive({
+    ...toRefs(express.state),
     orderId: 0 as OrderId,
     goodsList: [] as DeliveryLine[],
     /** Lines of the order that already went out. */
     shippedCount: 0,
-    deliveryType: DELIVERY_EXPRESS as DeliveryType,
-    companyList: [] as ExpressCompany[],
-    /** Position in `companyList`; -1 before a choice. */
-    companyIndex: -1,
-    pickerVisible: false,
-    deliveryNo: '',
     repeatFlag: false,
     loading: true,
     selectedIds: computed((): number[] => state.goodsList.filter((line) => line.checked).map((line) => line.order_goods_id)),
     allChecked: computed((): boolean => state.goodsList.length > 0 && state.goodsList.every((line) => line.checked)),
-    company: computed((): ExpressCompany | undefined => state.companyList[state.companyIndex]),
   });
-
-  const toast = (title: string) => app.util.showToast({ title });
-
-  async function loadCompanies() {
-    const res = await getExpressCompanyList(app.api);
-    if (res.code !== 0) {
-      toast(res.message);
-      return;
-    }
-    state.companyList = Array.isArray(res.data) ? res.data : [];
-  }
 
   async function loadGoods() {
     const res = await getOrderGoodsList(app.api, state.orderId);
     if (res.code !== 0 || !Array.isArray(res.data)) {
-      toast(res.message);
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+      leaveAfterFailure(app, res.message);
       return false;
     }
     state.goodsList = shippableLines(res.data);
@@ -99,40 +57,27 @@ const deliveryScreen = defineScreen((app, page) => {
   }
 
   async function save() {
-    const error = deliveryError({
-      selectedIds: state.selectedIds,
-      deliveryType: state.deliveryType,
-      companyId: Number(state.company?.company_id) || 0,
-      deliveryNo: state.deliveryNo,
-    });
+    const error = deliveryError({ selectedIds: state.selectedIds, ...express.input() });
     if (error) {
-      toast(error);
+      app.util.showToast({ title: error });
       return;
     }
-    if (state.repeatFlag) return;
-    state.repeatFlag = true;
-    const express = state.deliveryType === DELIVERY_EXPRESS;
-    const res = await deliveryOrder(app.api, {
-      order_id: state.orderId,
-      order_goods_ids: state.selectedIds.join(','),
-      delivery_type: state.deliveryType,
-      express_company_id: express ? Number(state.company?.company_id) : 0,
-      delivery_no: express ? state.deliveryNo.trim() : '',
-    });
-    toast(res.message);
-    if (res.code === 0) {
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
-      return;
-    }
-    state.repeatFlag = false;
+    await saveAndLeave(app, state, () =>
+      deliveryOrder(app.api, {
+        order_id: state.orderId,
+        order_goods_ids: state.selectedIds.join(','),
+        ...express.fields(),
+      }),
+    );
   }
 
   return {
     state,
+    ...express.ops,
     async onLoad(query: Record<string, string>) {
       state.orderId = query.order_id || 0;
       if (!app.util.checkToken(page.fullPath)) return;
-      const [loaded] = await Promise.all([loadGoods(), loadCompanies()]);
+      const [loaded] = await Promise.all([loadGoods(), express.loadCompanies()]);
       if (loaded) state.loading = false;
     },
     toggleLine(index: number) {
@@ -142,23 +87,6 @@ const deliveryScreen = defineScreen((app, page) => {
     toggleAll() {
       const checked = !state.allChecked;
       for (const line of state.goodsList) line.checked = checked;
-    },
-    setDeliveryType(type: DeliveryType) {
-      state.deliveryType = type;
-    },
-    openCompanyPicker() {
-      if (!state.companyList.length) {
-        toast('暂无可选的物流公司');
-        return;
-      }
-      state.pickerVisible = true;
-    },
-    closeCompanyPicker() {
-      state.pickerVisible = false;
-    },
-    pickCompany(index: number) {
-      state.pickerVisible = false;
-      if (state.companyList[index]) state.companyIndex = index;
     },
     save,
     /** A goods picture at the list size. */

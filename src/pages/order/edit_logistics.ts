@@ -1,11 +1,9 @@
-import { computed, reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { editOrderDelivery } from '@/api/order';
-import { getExpressCompanyList, type ExpressCompany } from '@/api/express';
-import { DELIVERY_EXPRESS, DELIVERY_NONE, shippingError, type DeliveryType } from './delivery';
+import { createExpressChoice, shippingError } from './js/express-choice';
 import type { ShownPackage } from './logistics';
-
-const BACK_DELAY_MS = 1000;
 
 /** The package handed over under `editLogistics`; null when the text is missing or unreadable. */
 export function readHandedPackage(text: unknown): ShownPackage | null {
@@ -19,92 +17,43 @@ export function readHandedPackage(text: unknown): ShownPackage | null {
 }
 
 const editLogisticsScreen = defineScreen((app) => {
+  const express = createExpressChoice(app);
   const state = reactive({
+    ...toRefs(express.state),
     pack: {} as Partial<ShownPackage>,
-    deliveryType: DELIVERY_EXPRESS as DeliveryType,
-    companyList: [] as ExpressCompany[],
-    companyId: 0,
-    pickerVisible: false,
-    deliveryNo: '',
     repeatFlag: false,
     loading: true,
-    company: computed((): ExpressCompany | undefined => state.companyList.find((c) => c.company_id === state.companyId)),
-    companyIndex: computed((): number => state.companyList.findIndex((c) => c.company_id === state.companyId)),
   });
 
-  const toast = (title: string) => app.util.showToast({ title });
-
-  async function loadCompanies() {
-    const res = await getExpressCompanyList(app.api);
-    if (res.code !== 0) {
-      toast(res.message);
-      return;
-    }
-    state.companyList = Array.isArray(res.data) ? res.data : [];
-  }
-
   async function save() {
-    const error = shippingError({
-      deliveryType: state.deliveryType,
-      companyId: state.company ? state.companyId : 0,
-      deliveryNo: state.deliveryNo,
-    });
+    const error = shippingError(express.input());
     if (error) {
-      toast(error);
+      app.util.showToast({ title: error });
       return;
     }
-    if (state.repeatFlag) return;
-    state.repeatFlag = true;
-    const express = state.deliveryType === DELIVERY_EXPRESS;
-    const res = await editOrderDelivery(app.api, {
-      order_id: Number(state.pack.order_id) || 0,
-      package_id: Number(state.pack.package_id) || 0,
-      delivery_type: state.deliveryType,
-      express_company_id: express ? state.companyId : 0,
-      delivery_no: express ? state.deliveryNo.trim() : '',
-    });
-    toast(res.message);
-    if (res.code === 0) {
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
-      return;
-    }
-    state.repeatFlag = false;
+    await saveAndLeave(app, state, () =>
+      editOrderDelivery(app.api, {
+        order_id: Number(state.pack.order_id) || 0,
+        package_id: Number(state.pack.package_id) || 0,
+        ...express.fields(),
+      }),
+    );
   }
 
   return {
     state,
+    ...express.ops,
     async onLoad() {
       if (!app.util.checkToken('/pages/order/edit_logistics')) return;
       const pack = readHandedPackage(app.store.get('editLogistics'));
       if (!pack || !Number(pack.package_id)) {
-        toast('未获取到包裹信息');
-        setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+        leaveAfterFailure(app, '未获取到包裹信息');
         return;
       }
       state.pack = pack;
-      state.deliveryType = Number(pack.delivery_type) === DELIVERY_NONE ? DELIVERY_NONE : DELIVERY_EXPRESS;
-      state.companyId = Number(pack.express_company_id) || 0;
-      state.deliveryNo = String(pack.delivery_no ?? '');
-      await loadCompanies();
+      express.start(pack);
+      await express.loadCompanies();
       state.loading = false;
-    },
-    setDeliveryType(type: DeliveryType) {
-      state.deliveryType = type;
-    },
-    openCompanyPicker() {
-      if (!state.companyList.length) {
-        toast('暂无可选的物流公司');
-        return;
-      }
-      state.pickerVisible = true;
-    },
-    closeCompanyPicker() {
-      state.pickerVisible = false;
-    },
-    pickCompany(index: number) {
-      state.pickerVisible = false;
-      const company = state.companyList[index];
-      if (company) state.companyId = company.company_id;
     },
     save,
     img: (path: string | undefined) => app.util.img(path, { size: 'mid' }),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import {
   getDeliverList,
   getOrderInfoById,
@@ -10,7 +11,6 @@ import {
 } from '@/api/order';
 
 export const PICK_PROMPT = '请选择';
-const BACK_DELAY_MS = 1000;
 
 /** A phone text that is empty or reads as the number 0 ("0", "00") counts as none. */
 export function isMissingPhone(text: unknown): boolean {
@@ -57,8 +57,7 @@ const localDeliveryScreen = defineScreen((app, page) => {
     state.data.order_id = orderId;
     const res = await getOrderInfoById(app.api, orderId);
     if (res.code !== 0 || !res.data) {
-      toast(res.message);
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+      leaveAfterFailure(app, res.message);
       return;
     }
     state.order = res.data;
@@ -89,16 +88,7 @@ const localDeliveryScreen = defineScreen((app, page) => {
       toast('请输入手机号');
       return;
     }
-    if (state.repeatFlag) return;
-    state.repeatFlag = true;
-    const res = await orderLocalorderDelivery(app.api, { ...state.data });
-    toast(res.message);
-    if (res.code === 0) {
-      // The flag stays set: the screen is leaving and must not send the hand-over twice.
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
-      return;
-    }
-    state.repeatFlag = false;
+    await saveAndLeave(app, state, () => orderLocalorderDelivery(app.api, { ...state.data }));
   }
 
   return {

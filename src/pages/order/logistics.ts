@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure } from '@/core/save';
 import { getOrderPackageList, type OrderPackage } from '@/api/order';
 
-const BACK_DELAY_MS = 1000;
 export const EDIT_LOGISTICS_PATH = '/pages/order/edit_logistics';
 
 /** One tracking entry of a package. */
@@ -43,8 +43,7 @@ const logisticsScreen = defineScreen((app) => {
   async function loadPackages() {
     const res = await getOrderPackageList(app.api, state.orderId);
     if (res.code < 0 || !res.data) {
-      app.util.showToast({ title: '未获取到订单信息！' });
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+      leaveAfterFailure(app, '未获取到订单信息！');
       return;
     }
     state.orderStatus = Number(res.data.order_status) || 0;

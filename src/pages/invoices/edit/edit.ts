@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { leaveAfterFailure } from '@/core/save';
 import { editOrderInvoicelist, getOrderDetailById, type Order, type OrderId } from '@/api/order';
-
-const BACK_DELAY_MS = 1000;
 
 /** Issue status by picker position. */
 export const INVOICE_STATUS_TEXTS = ['未开票', '已开票'] as const;
@@ -27,8 +26,7 @@ const invoiceEditScreen = defineScreen((app, page) => {
   async function loadOrder() {
     const res = await getOrderDetailById(app.api, state.order_id);
     if (res.code !== 0 || !res.data) {
-      toast(res.message);
-      setTimeout(() => app.util.goBack(), BACK_DELAY_MS);
+      leaveAfterFailure(app, res.message);
       return;
     }
     state.detailData = res.data;
