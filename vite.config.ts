@@ -6,6 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 
+/** App modules and Vant helpers that are small and used by many screens. */
+const SMALL_SHARED = /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState)\.vue)/;
+
 const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 const apiPrefixes = ['/shopapi', '/cashier', '/store', '/cardservice', '/virtualcard', '/coupon', '/supply', '/form', '/api', '/upload', '/images', '/privacy.html', '/v3'];
 
@@ -17,6 +20,20 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        // On HTTP/1.1 each file of a screen costs a connection slot and often a round trip: the
+        // small modules that many screens share travel together instead of one file each.
+        codeSplitting: {
+          groups: [{ name: 'kit', test: SMALL_SHARED, minShareCount: 2 }],
+        },
+      },
+    },
+  },
   server: { proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: apiTarget, changeOrigin: false }])) },
 });

@@ -1,6 +1,6 @@
 // `npm run bench`: first-screen bytes, load metrics under mobile throttling, and Lighthouse when
 // it can be had. Figures go to stdout and bench/results/latest.json.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { startE2EServer, signInByApi } from '../e2e/server.ts';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const results: Record<string, unknown> = { date: new Date().toISOString() };
+mkdirSync(join(root, 'bench', 'results'), { recursive: true });
 
 const browserPath = findChromium();
 if (!browserPath) {
@@ -98,27 +99,71 @@ await firstScreenBytes('overview', withSession);
 await throttledLoad('signin');
 await throttledLoad('overview', withSession);
 
-// Lighthouse (mobile preset) on the sign-in screen, when its package can run here.
-try {
+// Lighthouse (mobile preset) on the three screens the budget names, when its package can run here.
+// The screens with a session get it written into the profile's storage first, and Lighthouse is
+// told to keep storage.
+async function lighthouseRun(name: string, hash: string, session?: Record<string, unknown>) {
   const { default: lighthouse } = await import('lighthouse');
   const port = 9300 + Math.floor(Math.random() * 500);
-  const proc = spawn(browserPath, [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, '--user-data-dir=' + join(root, 'bench', 'results', 'lh-profile'), 'about:blank'], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 1500));
-  const run = await lighthouse(server.url + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-  proc.kill();
-  const lhr = run?.lhr;
-  if (lhr) {
+  const profile = join(root, 'bench', 'results', 'lh-profile-' + name);
+  rmSync(profile, { recursive: true, force: true });
+  const proc = spawn(
+    browserPath!,
+    [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, '--user-data-dir=' + profile, 'about:blank'],
+    { stdio: 'ignore' },
+  );
+  try {
+    await new Promise((r) => setTimeout(r, 1500));
+    if (session) {
+      const cdpBrowser = await pw.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await cdpBrowser.contexts()[0].newPage();
+      await page.goto(server.url + '/favicon.ico').catch(() => {});
+      await page.evaluate((s) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
+      }, session);
+      await page.close();
+      await cdpBrowser.close();
+    }
+    const run = await lighthouse(server.url + '/' + hash, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: !!session,
+    });
+    const lhr = run?.lhr;
+    if (!lhr) return;
+    writeFileSync(join(root, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(lhr));
     const audit = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0);
+    // The LCP element and, where reported, how its time splits up.
+    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+      | { items?: Array<{ items?: Array<{ node?: { snippet?: string }; phase?: string; timing?: number }> }> }
+      | undefined;
+    const lcpElement = lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+    const lcpPhases = Object.fromEntries(
+      (lcpDetails?.items?.[1]?.items ?? []).map((p) => [p.phase ?? '', Math.round(p.timing ?? 0)]),
+    );
     const row = {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
-      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
+      cls: +(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3),
+      lcpElement,
+      lcpPhases,
     };
-    results.lighthouse_signin = row;
-    console.log('lighthouse (sign-in, mobile preset):', row);
+    results[`lighthouse_${name}`] = row;
+    console.log(`lighthouse (${name}, mobile preset):`, row);
+  } finally {
+    proc.kill();
   }
+}
+
+try {
+  const session = { ...(await signInByApi(server)), baseUrl: server.url, registerID: 'bench' };
+  await lighthouseRun('signin', '');
+  await lighthouseRun('overview', '', session);
+  await lighthouseRun('orderlist', '#/pages/order/list', session);
 } catch (err) {
   console.log('lighthouse: not run here —', (err as Error).message);
 }

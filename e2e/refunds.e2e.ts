@@ -213,6 +213,16 @@ describe('the refund list', () => {
     await page.getByText('退款状态').waitFor();
     await page.locator('.refund-drawer__tag', { hasText: '全部' }).waitFor();
     await page.locator('.refund-drawer__tag', { hasText: '近7天' }).click();
+    // The date picker is fetched on its first opening; confirming keeps the date it opened on.
+    const start = page.locator('.refund-drawer__date').first();
+    const startText = await start.innerText();
+    expect(startText).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await start.click();
+    const picker = page.locator('.van-picker', { hasText: '开始时间' });
+    await picker.waitFor();
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await start.innerText()).toBe(startText);
     await page.locator('.refund-drawer__tag', { hasText: '退款完成' }).click();
     await shot(page, 'refunds-list-drawer');
     await page.getByRole('button', { name: '确定' }).click();

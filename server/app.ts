@@ -11,6 +11,7 @@ import statsRepository from './plugins/app/stats-repository.js';
 import storesRepository from './plugins/app/stores-repository.js';
 import uploadsRepository from './plugins/app/uploads-repository.js';
 import usersRepository from './plugins/app/users-repository.js';
+import compress from './plugins/external/compress.js';
 import db from './plugins/external/db.js';
 import multipart from './plugins/external/multipart.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -52,6 +53,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(envelope);
   await app.register(db);
   await app.register(rateLimit);
+  await app.register(compress);
   await app.register(multipart);
   await app.register(staticFiles);
 

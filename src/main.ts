@@ -3,6 +3,8 @@ import App from './App.vue';
 import type { AppContext } from '@/core/context';
 import { createAppContext } from '@/core/bootstrap';
 import { startLifecycle } from '@/core/launch';
+import { hasSession } from '@/core/session';
+import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { registry } from '@/components/registry';
 import { APP_CONTEXT } from '@/components/app-context';
 import { createScreenStack } from '@/platform/navigation';
@@ -23,9 +25,15 @@ createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
 
 // Launch (push service, orientation, permission check, server check, network watch), the first
 // foreground refresh and one each time the app comes back; then the first screen: the address the
-// page was opened with, else the overview. Its own session check decides whether sign-in comes first.
+// page was opened with, else the overview. A screen's own session check decides whether sign-in
+// comes first; without a session the overview would hand over at once, so sign-in opens first
+// with the overview as its return path, and sign-in's code is fetched alongside a deep link.
 startLifecycle(app);
-stack.start();
+if (hasSession(app.store)) stack.start();
+else {
+  void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
+  stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
+}
 
 // The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
 const launchScreen = document.getElementById('launch');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from './helpers.js';
+import zlib from 'node:zlib';
+import { buildTestApp, withLogin, type TestApp } from './helpers.js';
 
 describe('static files', () => {
   let t: TestApp;
@@ -86,5 +87,30 @@ describe('the built app', () => {
     const missing = await t.app.inject({ method: 'GET', url: '/assets/nothing.js' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ code: -1 });
+  });
+
+  it('compresses a large API reply for a client that asks, and leaves small ones and other clients alone', async () => {
+    const session = await withLogin(t.app);
+    const form = new URLSearchParams({ token: session.token, site_id: String(session.site_id), store_id: String(session.store_id), page: '1', page_size: '8' });
+    const ask = (encoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/cashier/storeapi/cashierorder/lists',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: form.toString(),
+      });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json().data.list).toHaveLength(8);
+
+    const gzipped = await ask('gzip');
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    const unpacked = zlib.gunzipSync(gzipped.rawPayload).toString();
+    expect(JSON.parse(unpacked)).toEqual(plain.json());
+    expect(gzipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+
+    const small = await t.app.inject({ method: 'GET', url: '/shopapi/config/captchaConfig', headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().code).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type RouteReply } from '../../tests/kit';
 import { ADDON_MISSING_CODE, BAD_REPLY_CODE, HTTP_ERROR_CODE, NETWORK_ERROR_CODE, SESSION_INVALID_CODE, TIMEOUT_CODE } from './envelope';
 import { encodeForm } from './request';
+import type { HttpOutcome } from '@/platform/http';
 
 describe('ApiClient requests', () => {
   it('posts form fields to baseUrl + path with the session attached', async () => {
@@ -96,13 +97,27 @@ describe('ApiClient session and add-on replies', () => {
     const t = createTestApp({ routes: { '/shopapi/a': expired, '/shopapi/ok': { code: 0, message: '' } }, stack: ['/pages/order/list'] });
     await t.app.api.post('/shopapi/a');
     await t.app.api.post('/shopapi/a'); // still on the sign-in screen
-    await t.app.api.post('/shopapi/ok'); // signed in again
+    t.app.store.set('token', 'new-token'); // signed in again
+    await t.app.api.post('/shopapi/ok');
     t.nav.relaunch('/pages/goods/list');
     await t.app.api.post('/shopapi/a');
     expect(t.nav.calls.filter(([op]) => op === 'replace')).toEqual([
       ['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/list')}`],
       ['replace', `/pages/login/login?back=${encodeURIComponent('/pages/goods/list')}`],
     ]);
+  });
+
+  it('leaves a request sent without a session to the screens\' own check, and keeps a token stored meanwhile', async () => {
+    const t = createTestApp({ stack: ['/pages/index/index'] });
+    t.app.store.remove('token');
+    let answer!: (reply: HttpOutcome) => void;
+    t.app.platform.http.send = () => new Promise((resolve) => (answer = resolve));
+    const pending = t.app.api.get('/shopapi/shop/shopInfo');
+    t.app.store.set('token', 'signed-in-meanwhile');
+    answer({ ok: true, response: { status: 200, text: JSON.stringify(expired) } });
+    expect((await pending).code).toBe(SESSION_INVALID_CODE);
+    expect(t.app.store.get('token')).toBe('signed-in-meanwhile');
+    expect(t.nav.calls).toEqual([]);
   });
 
   it('relaunches at the module-missing screen unless it is already there, and still hands over the envelope', async () => {

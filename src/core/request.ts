@@ -107,8 +107,11 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     return screens[screens.length - 1];
   }
 
-  function followCode(envelope: ResponseEnvelope): void {
+  function followCode(envelope: ResponseEnvelope, sentToken: boolean): void {
     if (envelope.code === SESSION_INVALID_CODE) {
+      // A request sent without a session had none to lose: the screens' own session check sends
+      // the user to sign in, and a token stored since (a sign-in meanwhile) must stay.
+      if (!sentToken) return;
       store.remove('token');
       const top = topScreen();
       if (signInRedirectPending || top?.path === LOGIN_PATH) return;
@@ -146,7 +149,7 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
       outcome = { ok: false, kind: 'network', error: String(error) };
     }
     const envelope = toEnvelope(path, outcome);
-    followCode(envelope);
+    followCode(envelope, Boolean(fields.token));
     return envelope as ResponseEnvelope<T>;
   }
 
