@@ -196,6 +196,14 @@ const liveElements = async () =>
   });
 const atEnd = await liveElements();
 
+/** The JS heap in MB after a forced garbage collection. */
+const heapMB = async () => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return +(usedSize / 1048576).toFixed(1);
+};
+const heapAfterRows = await heapMB();
+
 // Scroll frames: from the top, steady scrolling then a fast fling, one step per animation frame.
 await page.evaluate(() => ((document.querySelector('.paged-list') as HTMLElement).scrollTop = 0));
 await page.waitForTimeout(300);
@@ -218,6 +226,20 @@ const frames = await page.evaluate(async () => {
 });
 const midway = await liveElements();
 
+// Round trips to an order detail and back (ten, or ROUND_TRIPS): the heap must come back to where it was.
+const roundTrips: number[] = [];
+const heapBeforeTrips = await heapMB();
+const TRIPS = Number(process.env.ROUND_TRIPS ?? 10);
+for (let trip = 0; trip < TRIPS; trip++) {
+  await page.locator('.order-row').first().click();
+  await page.locator('.order-detail').first().waitFor();
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await page.locator('.order-row').first().waitFor();
+  await page.waitForTimeout(300);
+  roundTrips.push(await heapMB());
+}
+
 await browser.close();
 await server.close();
 
@@ -236,6 +258,7 @@ const result = {
   scrollFrameMs: frameStats,
   framesOver16_7ms: slowFrames,
   liveElements: { afterLoading: atEnd, afterScrolling: midway },
+  heapMB: { after800Rows: heapAfterRows, beforeRoundTrips: heapBeforeTrips, afterEachRoundTrip: roundTrips },
   budget: BUDGET,
 };
 
@@ -254,6 +277,10 @@ console.log(
 );
 console.log(
   `  live DOM elements in the list: ${atEnd.list} (${atEnd.rows} rows rendered) at the end, ${midway.list} (${midway.rows} rows) after scrolling`,
+);
+
+console.log(
+  `  JS heap after GC: ${heapAfterRows} MB with 800 rows; ${heapBeforeTrips} MB before ${roundTrips.length} round trips to an order detail, ${roundTrips.join(', ')} MB after each`,
 );
 
 mkdirSync(join(root, 'bench', 'results'), { recursive: true });
