@@ -125,7 +125,8 @@ describe('order operations', () => {
 
     await screen.getByText('请选择物流公司').click();
     const picker = screen.locator('.van-popup .van-picker');
-    await picker.waitFor();
+    await picker.locator('.van-picker-column__item', { hasText: '顺丰速运' }).waitFor();
+    await page.waitForTimeout(350); // the pop-up's slide-in
     await shot(page, 'orders-ops-delivery-company-picker');
     await picker.getByText('确认').click();
     await picker.waitFor({ state: 'hidden' });

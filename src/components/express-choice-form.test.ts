@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createTestApp, mountScreen } from '../../tests/kit';
@@ -26,12 +26,17 @@ async function openView(pack: Record<string, unknown>) {
 const companyCell = (view: Awaited<ReturnType<typeof openView>>['view']) =>
   view.findAll('.van-cell').find((cell) => cell.text().includes('物流公司'))!;
 
+/** The picker's code comes on first opening. */
+const pickerUp = (view: Awaited<ReturnType<typeof openView>>['view']) =>
+  vi.waitFor(() => expect(view.find('.van-picker-column__item--selected').exists()).toBe(true));
+
 describe('the express choice form', () => {
   it('shows the kept company, opens the picker at it and takes the one confirmed', async () => {
     const { screen, view } = await openView({ express_company_id: 2 });
     expect(companyCell(view).find('.van-cell__value').text()).toBe('中通快递');
     await companyCell(view).trigger('click');
     expect(screen.state.pickerVisible).toBe(true);
+    await pickerUp(view);
     expect(view.find('.van-picker-column__item--selected').text()).toBe('中通快递');
     const third = view.findAll('.van-picker-column__item').find((item) => item.text() === '圆通速递')!;
     await third.trigger('click');
@@ -46,6 +51,7 @@ describe('the express choice form', () => {
     const { t, view } = await openView({ express_company_id: 77 });
     expect(companyCell(view).find('.van-cell__value').text()).toBe('请选择物流公司');
     await companyCell(view).trigger('click');
+    await pickerUp(view);
     expect(view.find('.van-picker-column__item--selected').text()).toBe('顺丰速运');
     await view.find('.van-picker__confirm').trigger('click');
     await view.find('input[placeholder="请输入物流单号"]').setValue('SF-2024-9');

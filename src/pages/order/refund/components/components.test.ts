@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createTestApp, mountScreen } from '../../../../../tests/kit';
@@ -45,6 +45,8 @@ describe('the refund view parts', () => {
     expect(screen.state.refundRealMoney).toBe('7.5');
     await view.find('.refund-picker').trigger('click');
     expect(screen.state.pickerOpen).toBe(true);
+    // the picker's code comes on first opening
+    await vi.waitFor(() => expect(view.find('.van-picker-column__item').exists()).toBe(true));
     const offline = view.findAll('.van-picker-column__item').find((item) => item.text() === '线下退款')!;
     await offline.trigger('click');
     await view.find('.van-picker__confirm').trigger('click');
