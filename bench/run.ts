@@ -1,6 +1,7 @@
 // `npm run bench`: first-screen bytes, load metrics under mobile throttling, and Lighthouse when
 // it can be had. Figures go to stdout and bench/results/latest.json.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -94,19 +95,21 @@ const withSession = async (page: Page) => {
   }, { ...session, baseUrl: server.url, registerID: 'bench' });
 };
 
-await firstScreenBytes('signin');
-await firstScreenBytes('overview', withSession);
-await throttledLoad('signin');
-await throttledLoad('overview', withSession);
+// LIGHTHOUSE_ONLY=1 skips the byte counts and the throttled loads.
+if (!process.env.LIGHTHOUSE_ONLY) {
+  await firstScreenBytes('signin');
+  await firstScreenBytes('overview', withSession);
+  await throttledLoad('signin');
+  await throttledLoad('overview', withSession);
+}
 
 // Lighthouse (mobile preset) on the three screens the budget names, when its package can run here.
 // The screens with a session get it written into the profile's storage first, and Lighthouse is
 // told to keep storage.
-async function lighthouseRun(name: string, hash: string, session?: Record<string, unknown>) {
+async function lighthouseOnce(name: string, hash: string, session?: Record<string, unknown>) {
   const { default: lighthouse } = await import('lighthouse');
   const port = 9300 + Math.floor(Math.random() * 500);
-  const profile = join(root, 'bench', 'results', 'lh-profile-' + name);
-  rmSync(profile, { recursive: true, force: true });
+  const profile = mkdtempSync(join(tmpdir(), `tovarin-lh-${name}-`));
   const proc = spawn(
     browserPath!,
     [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, '--user-data-dir=' + profile, 'about:blank'],
@@ -132,8 +135,7 @@ async function lighthouseRun(name: string, hash: string, session?: Record<string
       disableStorageReset: !!session,
     });
     const lhr = run?.lhr;
-    if (!lhr) return;
-    writeFileSync(join(root, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(lhr));
+    if (!lhr) return undefined;
     const audit = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0);
     // The LCP element and, where reported, how its time splits up.
     const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
@@ -152,11 +154,37 @@ async function lighthouseRun(name: string, hash: string, session?: Record<string
       lcpElement,
       lcpPhases,
     };
-    results[`lighthouse_${name}`] = row;
-    console.log(`lighthouse (${name}, mobile preset):`, row);
+    return { row, lhr };
   } finally {
     proc.kill();
+    await new Promise((r) => proc.once('exit', r));
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // a helper process of the browser may still be writing; the folder is in the temp dir
+    }
   }
+}
+
+/** Lighthouse varies from run to run: each screen runs LIGHTHOUSE_RUNS times (3), the median by LCP is reported. */
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+async function lighthouseRun(name: string, hash: string, session?: Record<string, unknown>) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const run = await lighthouseOnce(name, hash, session);
+    if (run) runs.push(run);
+  }
+  if (!runs.length) return;
+  runs.sort((a, b) => a.row.lcpMs - b.row.lcpMs);
+  const median = runs[Math.floor((runs.length - 1) / 2)];
+  writeFileSync(join(root, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(median.lhr));
+  const spread = {
+    performance: runs.map((r) => r.row.performance),
+    lcpMs: runs.map((r) => r.row.lcpMs),
+    tbtMs: runs.map((r) => r.row.tbtMs),
+  };
+  results[`lighthouse_${name}`] = { ...median.row, runs: spread };
+  console.log(`lighthouse (${name}, mobile preset, median of ${runs.length}):`, median.row, 'all runs:', spread);
 }
 
 try {
