@@ -489,8 +489,11 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
   interface KeptPage {
     stamp: string;
     page: Paged<Order>;
-    /** The success envelope of the page as JSON text, made on first use. */
-    reply?: string;
+    /**
+     * The success envelope of the page as UTF-8 JSON, made on first use: sent as bytes, it is
+     * neither measured nor encoded again on each request.
+     */
+    reply?: Buffer;
   }
   const pages = new Map<string, KeptPage>();
   const counts = new Map<string, { stamp: string; count: number }>();
@@ -550,7 +553,7 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
   }
 
   const replyOf = (entry: KeptPage) =>
-    (entry.reply ??= JSON.stringify({ code: 0, message: '操作成功', data: entry.page }));
+    (entry.reply ??= Buffer.from(JSON.stringify({ code: 0, message: '操作成功', data: entry.page })));
 
   function log(order: OrderRow, actor: OrderActor, action: string, status: number, now: number): void {
     insertLog.run(
@@ -669,8 +672,8 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       return pagedOrders(query, f.where, f.params).page;
     },
 
-    /** The same page as the success envelope in JSON text, serialised once while the page is kept. */
-    listReply(scope: OrderScope, query: OrderListQuery): string {
+    /** The same page as the success envelope in UTF-8 JSON, serialised once while the page is kept. */
+    listReply(scope: OrderScope, query: OrderListQuery): Buffer {
       const f = listFilter(scope, query);
       return replyOf(pagedOrders(query, f.where, f.params));
     },
