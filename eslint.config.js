@@ -4,7 +4,9 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'bench/results/**', 'coverage/**'] },
+  {
+    ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'bench/results/**', 'coverage/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

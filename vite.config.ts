@@ -7,10 +7,25 @@ import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 
 /** App modules and Vant helpers that are small and used by many screens. */
-const SMALL_SHARED = /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState)\.vue)/;
+const SMALL_SHARED =
+  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState)\.vue)/;
 
 const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
-const apiPrefixes = ['/shopapi', '/cashier', '/store', '/cardservice', '/virtualcard', '/coupon', '/supply', '/form', '/api', '/upload', '/images', '/privacy.html', '/v3'];
+const apiPrefixes = [
+  '/shopapi',
+  '/cashier',
+  '/store',
+  '/cardservice',
+  '/virtualcard',
+  '/coupon',
+  '/supply',
+  '/form',
+  '/api',
+  '/upload',
+  '/images',
+  '/privacy.html',
+  '/v3',
+];
 
 export default defineConfig({
   plugins: [
@@ -35,5 +50,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: apiTarget, changeOrigin: false }])) },
+  server: {
+    proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
+  },
 });

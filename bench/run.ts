@@ -26,7 +26,11 @@ const browser = await pw.launch({ executablePath: browserPath, args: chromiumArg
 
 /** Loads `url` in a fresh phone context and sums the gzip size of every app file it fetched. */
 async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   const files = new Set<string>();
@@ -50,7 +54,11 @@ async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<
 
 /** Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset. */
 async function throttledLoad(name: string, prepare?: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   const cdp = await context.newCDPSession(page);
@@ -83,16 +91,25 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
     heapMB: ((performance as any).memory?.usedJSHeapSize ?? 0) / 1048576,
   }));
   await context.close();
-  const row = { fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), tbtMs: Math.round(m.tbt), networkIdleMs: wall, heapMB: +m.heapMB.toFixed(1) };
+  const row = {
+    fcpMs: Math.round(m.fcp),
+    lcpMs: Math.round(m.lcp),
+    tbtMs: Math.round(m.tbt),
+    networkIdleMs: wall,
+    heapMB: +m.heapMB.toFixed(1),
+  };
   results[`load_${name}`] = row;
   console.log(`throttled load (${name}):`, row);
 }
 
 const withSession = async (page: Page) => {
   const session = await signInByApi(server);
-  await page.addInitScript((s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
-  }, { ...session, baseUrl: server.url, registerID: 'bench' });
+  await page.addInitScript(
+    (s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
+    },
+    { ...session, baseUrl: server.url, registerID: 'bench' },
+  );
 };
 
 // LIGHTHOUSE_ONLY=1 skips the byte counts and the throttled loads.
@@ -112,7 +129,13 @@ async function lighthouseOnce(name: string, hash: string, session?: Record<strin
   const profile = mkdtempSync(join(tmpdir(), `tovarin-lh-${name}-`));
   const proc = spawn(
     browserPath!,
-    [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, '--user-data-dir=' + profile, 'about:blank'],
+    [
+      ...chromiumArgs(),
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      '--user-data-dir=' + profile,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -184,7 +207,12 @@ async function lighthouseRun(name: string, hash: string, session?: Record<string
     tbtMs: runs.map((r) => r.row.tbtMs),
   };
   results[`lighthouse_${name}`] = { ...median.row, runs: spread };
-  console.log(`lighthouse (${name}, mobile preset, median of ${runs.length}):`, median.row, 'all runs:', spread);
+  console.log(
+    `lighthouse (${name}, mobile preset, median of ${runs.length}):`,
+    median.row,
+    'all runs:',
+    spread,
+  );
 }
 
 try {

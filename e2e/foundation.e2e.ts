@@ -77,7 +77,9 @@ describe('with the captcha off', () => {
     await expect.poll(() => hashRoute(page)).toBe('/pages/index/index');
     await page.getByText('数据概况').waitFor();
     await page.getByText('门店预计总收入（元）').waitFor();
-    await expect.poll(() => page.locator('.overview canvas, [data-chart] canvas').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => page.locator('.overview canvas, [data-chart] canvas').count(), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(4);
     const storeName = (await page.locator('.overview__store, [data-store-name]').first().innerText()).trim();
     expect(storeName.length).toBeGreaterThan(0);
     await shot(page, 'foundation-overview-today');

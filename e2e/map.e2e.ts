@@ -28,8 +28,13 @@ async function threeOrderNumbers(): Promise<string[]> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
   });
-  const json = (await res.json()) as { code: number; data: { list: Array<{ order_no: string; latitude?: number | string; longitude?: number | string }> } };
-  const picked = json.data.list.filter((o) => Number(o.latitude) && Number(o.longitude)).map((o) => o.order_no);
+  const json = (await res.json()) as {
+    code: number;
+    data: { list: Array<{ order_no: string; latitude?: number | string; longitude?: number | string }> };
+  };
+  const picked = json.data.list
+    .filter((o) => Number(o.latitude) && Number(o.longitude))
+    .map((o) => o.order_no);
   if (picked.length < 3) throw new Error(`only ${picked.length} orders with a position`);
   return picked.slice(0, 3);
 }
@@ -53,7 +58,14 @@ async function swipeCardsLeft(page: Page) {
     const y = box.top + box.height / 2;
     const touch = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y });
     const fire = (type: string, x: number) =>
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }));
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(x)],
+          changedTouches: [touch(x)],
+        }),
+      );
     const pause = () => new Promise((r) => setTimeout(r, 16));
     fire('touchstart', box.right - 40);
     for (let x = box.right - 60; x > box.left + 40; x -= 40) {
@@ -91,7 +103,11 @@ describe('route map', () => {
     await page.goto(`${server.url}/#/pages/map/index?order_no=${orderNos.join(',')}`);
     const cards = page.locator('.route-map__card');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
-    expect(await cards.locator('.route-map__card-title').allInnerTexts()).toEqual(['第 1 段路线', '第 2 段路线', '第 3 段路线']);
+    expect(await cards.locator('.route-map__card-title').allInnerTexts()).toEqual([
+      '第 1 段路线',
+      '第 2 段路线',
+      '第 3 段路线',
+    ]);
     expect(await cards.first().innerText()).toContain('从此出发：起点');
 
     const map = page.locator('[data-route-map]');
@@ -100,16 +116,20 @@ describe('route map', () => {
       map.evaluate((el) => {
         const box = el.getBoundingClientRect();
         const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
-        const markers = Array.from(el.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')).map((m) => {
-          const r = m.getBoundingClientRect();
-          return { title: m.title, off: Math.hypot(r.left + r.width / 2 - cx, r.bottom - cy) };
-        });
+        const markers = Array.from(el.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')).map(
+          (m) => {
+            const r = m.getBoundingClientRect();
+            return { title: m.title, off: Math.hypot(r.left + r.width / 2 - cx, r.bottom - cy) };
+          },
+        );
         markers.sort((x, y) => x.off - y.off);
         return markers[0].off < 3 ? markers[0].title : '';
       });
     await expect.poll(() => map.locator('img.leaflet-marker-icon').count(), { timeout: 10_000 }).toBe(4);
     await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBe(3);
-    for (const d of await map.locator('.leaflet-overlay-pane path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''))) {
+    for (const d of await map
+      .locator('.leaflet-overlay-pane path')
+      .evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''))) {
       expect(d.length).toBeGreaterThan(10);
     }
     await expect.poll(() => map.locator('.route-map__bubble').allInnerTexts()).toContain('起点');
@@ -127,9 +147,17 @@ describe('route map', () => {
     await shot(page, 'map-route-three-stops');
 
     // The second card centres the map on the first stop, the start of its leg.
-    const firstStop = (await cards.first().locator('.route-map__card-line').nth(1).innerText()).replace('到达此处：', '').trim();
+    const firstStop = (await cards.first().locator('.route-map__card-line').nth(1).innerText())
+      .replace('到达此处：', '')
+      .trim();
     await swipeCardsLeft(page);
-    await expect.poll(() => page.locator('.van-swipe__indicator--active').evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(1);
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-swipe__indicator--active')
+          .evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)),
+      )
+      .toBe(1);
     await expect.poll(markerAtCentre, { timeout: 5_000 }).toBe(firstStop);
     await shot(page, 'map-route-second-card');
 

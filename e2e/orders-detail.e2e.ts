@@ -33,11 +33,14 @@ beforeAll(async () => {
 });
 afterAll(() => closeJourney({ browser, server }));
 
-
 async function listOrders(params: Record<string, string | number>): Promise<ApiOrder[]> {
   const orders: ApiOrder[] = [];
   for (let page = 1; page <= 20; page++) {
-    const res = await api<{ list: ApiOrder[]; page_count: number }>('/cashier/storeapi/cashierorder/lists', { page, page_size: 50, ...params });
+    const res = await api<{ list: ApiOrder[]; page_count: number }>('/cashier/storeapi/cashierorder/lists', {
+      page,
+      page_size: 50,
+      ...params,
+    });
     expect(res.code).toBe(0);
     orders.push(...res.data.list);
     if (page >= res.data.page_count) break;
@@ -52,7 +55,11 @@ async function detail(orderId: number): Promise<ApiOrder> {
 }
 
 const actionTitles = (order: ApiOrder): Array<{ action: string; title: string }> =>
-  (JSON.parse(order.order_status_action || '{"action":[]}') as { action: Array<{ action: string; title: string }> }).action;
+  (
+    JSON.parse(order.order_status_action || '{"action":[]}') as {
+      action: Array<{ action: string; title: string }>;
+    }
+  ).action;
 
 async function footerTexts(page: Page): Promise<string[]> {
   return (await page.locator('.order-detail__footer-button').allInnerTexts()).map((t) => t.trim());
@@ -86,7 +93,9 @@ describe('order detail', () => {
     await shot(page, 'orders-detail-road-list');
     await row.locator('.order-row__no').click();
 
-    await expect.poll(() => hashRoute(page)).toBe(`/pages/order/detail/local?order_id=${target.order_id}&template=local`);
+    await expect
+      .poll(() => hashRoute(page))
+      .toBe(`/pages/order/detail/local?order_id=${target.order_id}&template=local`);
     await page.getByText('订单信息').waitFor();
     await page.locator('[data-block="info"]').getByText(target.order_no).waitFor();
     expect(await footerTexts(page)).toEqual(['备注', ...actionTitles(before).map((a) => a.title)]);
@@ -104,7 +113,9 @@ describe('order detail', () => {
     await toastText(page);
 
     // Back on the detail screen, which loads the order again.
-    await expect.poll(() => hashRoute(page), { timeout: 5000 }).toBe(`/pages/order/detail/local?order_id=${target.order_id}&template=local`);
+    await expect
+      .poll(() => hashRoute(page), { timeout: 5000 })
+      .toBe(`/pages/order/detail/local?order_id=${target.order_id}&template=local`);
     const after = await detail(target.order_id);
     expect(after.order_status).not.toBe(before.order_status);
     const expected = ['备注', ...actionTitles(after).map((a) => a.title)];
@@ -152,7 +163,9 @@ describe('order detail', () => {
       // A fresh page each time: the app starts on the deep link as it would from a shared address.
       const { context, page } = await phonePage(browser);
       await withSession(page, server);
-      await page.goto(`${server.url}/#/pages/order/detail/${template}?order_id=${order.order_id}&template=${template}`);
+      await page.goto(
+        `${server.url}/#/pages/order/detail/${template}?order_id=${order.order_id}&template=${template}`,
+      );
       await page.locator(`.order-detail[data-layout="${template}"]`).waitFor();
       await page.locator('[data-block="info"]').getByText(order.order_no).waitFor();
       await page.locator('.loading-cover').waitFor({ state: 'detached' });

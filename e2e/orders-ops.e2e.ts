@@ -35,10 +35,16 @@ beforeAll(async () => {
 afterAll(() => closeJourney({ browser, server }));
 
 const actions = (order: ApiOrder): string[] =>
-  (JSON.parse(order.order_status_action || '{"action":[]}') as { action: Array<{ action: string }> }).action.map((a) => a.action);
+  (
+    JSON.parse(order.order_status_action || '{"action":[]}') as { action: Array<{ action: string }> }
+  ).action.map((a) => a.action);
 
 /** The first express order (type 1) in a status whose actions include `action`. */
-async function findOrder(order_status: number, action: string, accept: (o: ApiOrder) => boolean = () => true): Promise<ApiOrder> {
+async function findOrder(
+  order_status: number,
+  action: string,
+  accept: (o: ApiOrder) => boolean = () => true,
+): Promise<ApiOrder> {
   for (let page = 1; page <= 20; page++) {
     const res = await api<{ list: ApiOrder[]; page_count: number }>('/cashier/storeapi/cashierorder/lists', {
       page,
@@ -130,7 +136,9 @@ describe('order operations', () => {
     await shot(page, 'orders-ops-delivery-company-picker');
     await picker.getByText('确认').click();
     await picker.waitFor({ state: 'hidden' });
-    const company = (await screen.locator('.van-cell', { hasText: '物流公司' }).locator('.van-cell__value').innerText()).trim();
+    const company = (
+      await screen.locator('.van-cell', { hasText: '物流公司' }).locator('.van-cell__value').innerText()
+    ).trim();
     expect(company).not.toBe('请选择物流公司');
     await field(page, '/pages/order/delivery', '物流单号').fill('SF1234567890');
     await shot(page, 'orders-ops-delivery-filled');
@@ -156,10 +164,14 @@ describe('order operations', () => {
     await number.fill('SF9876543210');
     await shot(page, 'orders-ops-edit-logistics');
     await edit.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe(`/pages/order/logistics?order_id=${order.order_id}`);
+    await expect
+      .poll(() => hashRoute(page), { timeout: 10_000 })
+      .toBe(`/pages/order/logistics?order_id=${order.order_id}`);
     await logistics.getByText('SF9876543210').waitFor();
 
-    const packages = await api<{ package: Array<{ delivery_no: string }> }>('/shopapi/order/package', { order_id: order.order_id });
+    const packages = await api<{ package: Array<{ delivery_no: string }> }>('/shopapi/order/package', {
+      order_id: order.order_id,
+    });
     expect(packages.data.package.map((p) => p.delivery_no)).toEqual(['SF9876543210']);
     await context.close();
   });
@@ -179,7 +191,9 @@ describe('more order operation screens', () => {
     await picker.waitFor();
     await picker.getByText('确认').click();
     await picker.waitFor({ state: 'hidden' });
-    await expect.poll(() => field(page, '/pages/order/local_delivery', '手机号').inputValue()).toMatch(/^1\d{10}$/);
+    await expect
+      .poll(() => field(page, '/pages/order/local_delivery', '手机号').inputValue())
+      .toMatch(/^1\d{10}$/);
     await shot(page, 'orders-ops-local-delivery-picked');
     await context.close();
   });
@@ -215,10 +229,12 @@ describe('more order operation screens', () => {
     await list.locator('.invoice-card').first().waitFor();
     await shot(page, 'orders-ops-invoices');
     await list.getByRole('tab', { name: '未开票' }).click();
-    await expect.poll(async () => {
-      const labels = await list.locator('.invoice-card__status').allInnerTexts();
-      return labels.length > 0 && labels.every((text) => text.trim() === '未开票');
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const labels = await list.locator('.invoice-card__status').allInnerTexts();
+        return labels.length > 0 && labels.every((text) => text.trim() === '未开票');
+      })
+      .toBe(true);
     const card = list.locator('.invoice-card').first();
     const orderNo = (await card.getAttribute('data-order')) ?? '';
     await card.getByRole('button', { name: '开票' }).click();
@@ -248,10 +264,18 @@ describe('more order operation screens', () => {
 describe('logistics of an order shipped earlier', () => {
   it('shows its tracking newest first', async () => {
     // not the order shipped a moment ago by the journey above: one whose carrier reported more
-    const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', { page: 1, page_size: 50, order_status: 3, order_type: 1 });
+    const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', {
+      page: 1,
+      page_size: 50,
+      order_status: 3,
+      order_type: 1,
+    });
     let order: ApiOrder | undefined;
     for (const candidate of res.data.list.filter((o) => actions(o).includes('trace'))) {
-      const packages = await api<{ package: Array<{ trace?: { list?: unknown[] } }> }>('/shopapi/order/package', { order_id: candidate.order_id });
+      const packages = await api<{ package: Array<{ trace?: { list?: unknown[] } }> }>(
+        '/shopapi/order/package',
+        { order_id: candidate.order_id },
+      );
       if ((packages.data.package[0]?.trace?.list?.length ?? 0) >= 2) {
         order = candidate;
         break;
@@ -273,7 +297,12 @@ describe('logistics of an order shipped earlier', () => {
 
 /** A local-delivery order to be delivered, without a goods line under refund. */
 async function findLocalOrder(): Promise<ApiOrder> {
-  const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', { page: 1, page_size: 50, order_status: 1, order_type: 3 });
+  const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', {
+    page: 1,
+    page_size: 50,
+    order_status: 1,
+    order_type: 3,
+  });
   const found = res.data.list.find((o) => actions(o).includes('orderLocalDelivery'));
   if (!found) throw new Error('no local-delivery order to be delivered');
   return found;

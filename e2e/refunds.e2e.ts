@@ -21,7 +21,7 @@ interface ApiRefund {
   refund_status: number;
   refund_status_name: string;
   refund_type: number;
-  refund_apply_money: number;
+  refund_apply_money: string;
   refund_log_list?: Array<{ action: string }>;
 }
 
@@ -30,7 +30,12 @@ interface ApiOrder {
   order_type: number;
   is_enable_refund?: number;
   promotion_type?: string;
-  order_goods?: Array<{ order_goods_id: number; refund_status: number; shop_active_refund?: number; real_goods_money?: number }>;
+  order_goods?: Array<{
+    order_goods_id: number;
+    refund_status: number;
+    shop_active_refund?: number;
+    real_goods_money?: string;
+  }>;
 }
 
 let browser: Browser;
@@ -43,13 +48,19 @@ beforeAll(async () => {
 afterAll(() => closeJourney({ browser, server }));
 
 async function refunds(params: Record<string, string | number>): Promise<ApiRefund[]> {
-  const res = await api<{ list: ApiRefund[] }>('/cashier/storeapi/cashierorderrefund/lists', { page: 1, page_size: 100, ...params });
+  const res = await api<{ list: ApiRefund[] }>('/cashier/storeapi/cashierorderrefund/lists', {
+    page: 1,
+    page_size: 100,
+    ...params,
+  });
   expect(res.code).toBe(0);
   return res.data.list;
 }
 
 async function refund(orderGoodsId: number): Promise<ApiRefund> {
-  const res = await api<ApiRefund>('/cashier/storeapi/cashierorderrefund/detail', { order_goods_id: orderGoodsId });
+  const res = await api<ApiRefund>('/cashier/storeapi/cashierorderrefund/detail', {
+    order_goods_id: orderGoodsId,
+  });
   expect(res.code).toBe(0);
   return res.data;
 }
@@ -76,22 +87,27 @@ async function openApp(page: Page, path: string) {
 /** The refund detail screen on top, loaded. */
 async function refundDetailShown(page: Page, orderGoodsId: number) {
   // A decision screen goes back 1000 ms after the server's answer.
-  await expect.poll(() => hashRoute(page), { timeout: 5000 }).toBe(`/pages/order/refund/detail?order_goods_id=${orderGoodsId}`);
+  await expect
+    .poll(() => hashRoute(page), { timeout: 5000 })
+    .toBe(`/pages/order/refund/detail?order_goods_id=${orderGoodsId}`);
   await page.locator('.refund-detail__banner').waitFor();
 }
 
 const banner = (page: Page) => page.locator('.refund-detail__banner').innerText();
 const logLines = (page: Page) => page.locator('.refund-log__action').allInnerTexts();
-const footerButton = (page: Page, title: string) => page.locator('.refund-detail__action', { hasText: title });
+const footerButton = (page: Page, title: string) =>
+  page.locator('.refund-detail__action', { hasText: title });
 
 describe('refund decisions', () => {
-  it('order detail → the line\'s refund button → refund detail → agree → back: new state and log line', async () => {
+  it("order detail → the line's refund button → refund detail → agree → back: new state and log line", async () => {
     const target = (await refunds({ refund_status: 1, refund_type: 1 }))[0];
     expect(target).toBeDefined();
     const { context, page } = await phonePage(browser);
     await openApp(page, orderDetailPath(await order(target.order_id)));
 
-    const lineButton = page.locator('.order-detail__line-refund button', { hasText: target.refund_status_name });
+    const lineButton = page.locator('.order-detail__line-refund button', {
+      hasText: target.refund_status_name,
+    });
     await lineButton.first().waitFor();
     await shot(page, 'refunds-order-detail');
     await lineButton.first().click();
@@ -100,7 +116,9 @@ describe('refund decisions', () => {
     await shot(page, 'refunds-detail-applied');
 
     await footerButton(page, '同意退款').click();
-    await expect.poll(() => hashRoute(page)).toBe(`/pages/order/refund/agree?order_goods_id=${target.order_goods_id}`);
+    await expect
+      .poll(() => hashRoute(page))
+      .toBe(`/pages/order/refund/agree?order_goods_id=${target.order_goods_id}`);
     await page.getByText('确认退款').waitFor();
     await page.getByText('注意: 该笔订单通过在线付款').waitFor();
     await shot(page, 'refunds-agree');
@@ -135,7 +153,9 @@ describe('refund decisions', () => {
 
     await refundDetailShown(page, target.order_goods_id);
     await expect.poll(() => banner(page)).toBe('已收货，待退款');
-    expect((await logLines(page)).some((line) => line.startsWith('商家确认收货') && line.includes('入库'))).toBe(true);
+    expect(
+      (await logLines(page)).some((line) => line.startsWith('商家确认收货') && line.includes('入库')),
+    ).toBe(true);
     expect(await page.locator('[data-block="return-shipment"]').innerText()).toMatch(/是否入库：\s*入库/);
 
     await footerButton(page, '确认退款').click();
@@ -188,7 +208,10 @@ describe('refund decisions', () => {
     await footerButton(page, '同意退款').click();
     await page.getByRole('button', { name: '确认退款' }).waitFor();
     // Another clerk agrees first.
-    expect((await api('/cashier/storeapi/cashierorderrefund/agree', { order_goods_id: target.order_goods_id })).code).toBe(0);
+    expect(
+      (await api('/cashier/storeapi/cashierorderrefund/agree', { order_goods_id: target.order_goods_id }))
+        .code,
+    ).toBe(0);
     await page.getByRole('button', { name: '确认退款' }).click();
     expect(await toastText(page)).toBe('该维权不是待处理状态，不能同意');
     await page.waitForTimeout(1200);
@@ -241,7 +264,11 @@ describe('the refund list', () => {
 
 describe("the shop's own refund", () => {
   it('from an order detail: "主动退款" on a line without a refund, part of the amount, back to the order', async () => {
-    const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', { page: 1, page_size: 100, order_status: 10 });
+    const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', {
+      page: 1,
+      page_size: 100,
+      order_status: 10,
+    });
     expect(res.code, res.message).toBe(0);
     const candidate = res.data.list.find(
       (o) =>
@@ -271,7 +298,9 @@ describe("the shop's own refund", () => {
     await expect.poll(() => hashRoute(page), { timeout: 5000 }).toContain('/pages/order/detail/');
     await shot(page, 'refunds-active-refund-back');
     const after = await order(o.order_id);
-    expect(after.order_goods!.find((g) => g.order_goods_id === line.order_goods_id)?.shop_active_refund).toBe(1);
+    expect(after.order_goods!.find((g) => g.order_goods_id === line.order_goods_id)?.shop_active_refund).toBe(
+      1,
+    );
     await context.close();
   });
 });

@@ -12,14 +12,20 @@ if (!chromium) {
     console.error('e2e: FAILED — no Chromium found, and browser journeys are required under CI.');
     process.exit(1);
   }
-  console.log('e2e: SKIPPED browser journeys — no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH).');
+  console.log(
+    'e2e: SKIPPED browser journeys — no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH).',
+  );
   process.exit(0);
 }
 
 buildApp();
-const res = spawnSync(join(root, 'node_modules', '.bin', 'vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const res = spawnSync(
+  join(root, 'node_modules', '.bin', 'vitest'),
+  ['run', '--config', 'e2e/vitest.config.ts'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
 process.exit(res.status ?? 1);

@@ -5,7 +5,10 @@ export type E2EServer = TestServer;
 
 /** A reference back end on a temporary data folder and a free port (captcha off unless asked for). */
 export function startE2EServer(settings: Partial<Settings> = {}): Promise<E2EServer> {
-  return startTestServer({ env: { ...process.env, LOG_LEVEL: 'error' }, settings: { loginRateLimit: 1000, ...settings } });
+  return startTestServer({
+    env: { ...process.env, LOG_LEVEL: 'error' },
+    settings: { loginRateLimit: 1000, ...settings },
+  });
 }
 
 /** Signs the demo account in through the API (captcha off) and returns the session keys the app stores. */
@@ -29,7 +32,10 @@ export async function signInByApi(server: E2EServer): Promise<Record<string, str
 }
 
 export type ApiReply<T = any> = { code: number; message: string; data: T };
-export type ApiCaller = <T = any>(path: string, params?: Record<string, string | number>) => Promise<ApiReply<T>>;
+export type ApiCaller = <T = any>(
+  path: string,
+  params?: Record<string, string | number>,
+) => Promise<ApiReply<T>>;
 
 /** Posts form fields to the back end with the session attached, as the app's request layer does. */
 export function apiCaller(server: E2EServer, session: Record<string, string | number>): ApiCaller {

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
  * when an icon is drawn, and drops the outside address.
  */
 export function vantIconFont(cacheDir: string): Plugin {
-  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/;
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/;
   return {
     name: 'tovarin:vant-icon-font',
     enforce: 'pre',
@@ -19,7 +20,9 @@ export function vantIconFont(cacheDir: string): Plugin {
       const file = join(cacheDir, 'vant-icon.woff2');
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(file, Buffer.from(match[1], 'base64'));
-      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      const url = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/');
       return { code: code.replace(fontFace, `src:url("${url}") format("woff2")`), map: null };
     },
   };

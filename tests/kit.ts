@@ -73,7 +73,8 @@ export interface SentRequest {
   timeoutMs: number;
 }
 
-export type RouteReply = ResponseEnvelope | { status: number; text: string } | { fail: 'network' | 'timeout' };
+export type RouteReply =
+  ResponseEnvelope | { status: number; text: string } | { fail: 'network' | 'timeout' };
 export type RouteHandler = (params: Params, request: SentRequest) => RouteReply | Promise<RouteReply>;
 export type Routes = Record<string, RouteReply | RouteHandler>;
 
@@ -112,7 +113,14 @@ class FakeServer implements HttpTransport {
   send(request: HttpRequest): Promise<HttpOutcome> {
     const url = new URL(request.url);
     const params = request.method === 'GET' ? decodeParams(url.search) : decodeParams(request.body ?? '');
-    return this.answer({ kind: 'request', method: request.method, path: url.pathname, url: request.url, params, timeoutMs: request.timeoutMs });
+    return this.answer({
+      kind: 'request',
+      method: request.method,
+      path: url.pathname,
+      url: request.url,
+      params,
+      timeoutMs: request.timeoutMs,
+    });
   }
 
   upload(request: HttpUpload): Promise<HttpOutcome> {
@@ -298,7 +306,9 @@ export class FakePush implements PushPlugin {
   notificationEnabledCode: number;
   registrationId: string | undefined;
   private readonly connectListeners: Array<(r: { connectEnable: boolean }) => void> = [];
-  private readonly notificationListeners: Array<(e: { notificationEventType?: string; title?: string; content?: string }) => void> = [];
+  private readonly notificationListeners: Array<
+    (e: { notificationEventType?: string; title?: string; content?: string }) => void
+  > = [];
   private waiting: Array<(r: { registerID: string }) => void> = [];
 
   constructor(options: FakePushOptions = {}) {
@@ -311,7 +321,11 @@ export class FakePush implements PushPlugin {
     for (const listener of this.connectListeners) listener({ connectEnable });
   }
   /** Delivers a notice event. */
-  notify(event: { notificationEventType?: string; title?: string; content?: string } = { notificationEventType: 'notificationArrived' }) {
+  notify(
+    event: { notificationEventType?: string; title?: string; content?: string } = {
+      notificationEventType: 'notificationArrived',
+    },
+  ) {
     for (const listener of this.notificationListeners) listener(event);
   }
   /** Sets the registration id and answers the getRegistrationID calls that are waiting for one. */
@@ -471,7 +485,10 @@ export async function flush(): Promise<void> {
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const kv = new FakeKeyValue();
   const env: ConfigEnv = { VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_DOMAIN: TEST_IMG_DOMAIN, ...options.env };
-  const values: Record<string, unknown> = { ...(options.session === false ? {} : TEST_SESSION), ...options.storage };
+  const values: Record<string, unknown> = {
+    ...(options.session === false ? {} : TEST_SESSION),
+    ...options.storage,
+  };
   for (const [name, value] of Object.entries(values)) {
     if (value !== undefined) kv.setItem(`mshop_${name}`, JSON.stringify(value));
   }
@@ -486,13 +503,34 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const media = new FakeMedia();
   const push = new FakePush(options.push);
   const network = new FakeNetwork();
-  const device = new FakeDevice({ model: '', platform: 'web', apiLevel: 0, packageName: 'com.tovarin.shop', uid: 0, ...options.device });
+  const device = new FakeDevice({
+    model: '',
+    platform: 'web',
+    apiLevel: 0,
+    packageName: 'com.tovarin.shop',
+    uid: 0,
+    ...options.device,
+  });
   const system = new FakeSystem();
   const location = new FakeLocation();
   const logs: unknown[][] = [];
 
-  const platform: Platform = { storage: kv, http: server, nav, feedback, media, clipboard, device, push, network, system, location };
-  const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) => logs.push([message, ...details]));
+  const platform: Platform = {
+    storage: kv,
+    http: server,
+    nav,
+    feedback,
+    media,
+    clipboard,
+    device,
+    push,
+    network,
+    system,
+    location,
+  };
+  const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
+    logs.push([message, ...details]),
+  );
 
   const toasts: string[] = [];
   const recordToast = feedback.toast.bind(feedback);

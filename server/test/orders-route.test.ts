@@ -171,7 +171,10 @@ describe('route and address services', () => {
   });
 
   it('answers the route service failure with a bad point', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/v3/direction/driving?origin=120.1&destination=120.2,30.3' });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/v3/direction/driving?origin=120.1&destination=120.2,30.3',
+    });
     expect(res.json()).toEqual({ status: '0', info: 'INVALID_PARAMS', infocode: expect.any(String) });
   });
 
@@ -180,7 +183,10 @@ describe('route and address services', () => {
     try {
       const ask = (app: typeof t.app, key: string) =>
         app
-          .inject({ method: 'GET', url: `/v3/direction/driving?origin=120.1,30.2&destination=120.2,30.3${key}` })
+          .inject({
+            method: 'GET',
+            url: `/v3/direction/driving?origin=120.1,30.2&destination=120.2,30.3${key}`,
+          })
           .then((r) => r.json().info);
       expect(await ask(t.app, '')).toBe('OK');
       expect(await ask(keyed.app, '')).toBe('INVALID_USER_KEY');

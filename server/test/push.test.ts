@@ -11,7 +11,9 @@ describe('push registration stand-in', () => {
   });
 
   const register = (device_key: string) =>
-    t.app.inject({ method: 'POST', url: '/api/push/register', payload: { device_key } }).then((r) => r.json());
+    t.app
+      .inject({ method: 'POST', url: '/api/push/register', payload: { device_key } })
+      .then((r) => r.json());
 
   it('gives a device one registration id, the same on every registration', async () => {
     const first = await register('device-key-aaaaaaaaaaaa');
@@ -23,9 +25,12 @@ describe('push registration stand-in', () => {
     expect(other.data.registration_id).not.toBe(first.data.registration_id);
   });
 
-  it.each([[''], ['short'], ['has spaces in it, quite long'], ['x'.repeat(200)]])('refuses the device key %j', async (key) => {
-    const reply = await register(key);
-    expect(reply.code).toBe(-1);
-    expect(reply.message).toMatch(/^参数错误/);
-  });
+  it.each([[''], ['short'], ['has spaces in it, quite long'], ['x'.repeat(200)]])(
+    'refuses the device key %j',
+    async (key) => {
+      const reply = await register(key);
+      expect(reply.code).toBe(-1);
+      expect(reply.message).toMatch(/^参数错误/);
+    },
+  );
 });

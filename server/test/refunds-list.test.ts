@@ -230,12 +230,13 @@ describe('refund list, detail and filter lists', () => {
         'refund_real_money',
         'shop_active_refund_money',
       ]) {
-        expect(typeof row[field], field).toBe('number');
+        // amounts travel as the order records carry them: yuan with two decimals
+        expect(row[field], field).toMatch(/^\d+\.\d{2}$/);
       }
     }
     const partial = body.data.list.find((r: LineRow) => r.refund_status === RefundStatus.PARTIAL);
-    expect(partial.shop_active_refund_money).toBeGreaterThan(0);
-    expect(partial.refund_apply_money).toBe(0);
+    expect(Number(partial.shop_active_refund_money)).toBeGreaterThan(0);
+    expect(partial.refund_apply_money).toBe('0.00');
   });
 
   it('answers the whole record of a refund: spec text, shipment, log in order, allowed actions', async () => {
@@ -285,7 +286,11 @@ describe('refund list, detail and filter lists', () => {
     // A line without a refund answers with empty refund fields: the shop's own refund starts from it.
     const none = (await demo.post(DETAIL, { order_goods_id: plain.order_goods_id })).body;
     expect(none.code).toBe(0);
-    expect(none.data).toMatchObject({ order_goods_id: plain.order_goods_id, refund_status: 0, refund_action: [] });
+    expect(none.data).toMatchObject({
+      order_goods_id: plain.order_goods_id,
+      refund_status: 0,
+      refund_action: [],
+    });
     expect(none.data.refund_log_list).toEqual([]);
     // Another store's line stays out of reach.
     const elsewhere = t.app.db

@@ -594,7 +594,7 @@ describe('refund decisions', () => {
       const detail = (await demo.post(PATH.detail, { order_goods_id: id })).body.data;
       expect(detail).toMatchObject({
         refund_status: 3,
-        refund_real_money: 12.5,
+        refund_real_money: '12.50',
         refund_money_type: 3,
         shop_active_refund_money_type_name: '退款到余额',
         shop_refund_remark: '退回余额',

@@ -91,12 +91,21 @@ describe('the built app', () => {
 
   it('compresses a large API reply for a client that asks, and leaves small ones and other clients alone', async () => {
     const session = await withLogin(t.app);
-    const form = new URLSearchParams({ token: session.token, site_id: String(session.site_id), store_id: String(session.store_id), page: '1', page_size: '8' });
+    const form = new URLSearchParams({
+      token: session.token,
+      site_id: String(session.site_id),
+      store_id: String(session.store_id),
+      page: '1',
+      page_size: '8',
+    });
     const ask = (encoding?: string) =>
       t.app.inject({
         method: 'POST',
         url: '/cashier/storeapi/cashierorder/lists',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
         payload: form.toString(),
       });
     const plain = await ask();
@@ -109,7 +118,11 @@ describe('the built app', () => {
     expect(JSON.parse(unpacked)).toEqual(plain.json());
     expect(gzipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
 
-    const small = await t.app.inject({ method: 'GET', url: '/shopapi/config/captchaConfig', headers: { 'accept-encoding': 'gzip' } });
+    const small = await t.app.inject({
+      method: 'GET',
+      url: '/shopapi/config/captchaConfig',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json().code).toBe(0);
   });

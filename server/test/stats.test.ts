@@ -32,7 +32,9 @@ function expected(t: TestApp, site: number, store: number, start: number, end: n
   const onlinePaid = paid.filter((o) => o.order_from !== 'cashier');
   const bills = orders.filter((o) => o.order_from === 'cashier' && within(o.create_time));
   // Paid back: finished claims and the shop's own refunds, whole (3) or partial (7).
-  const refunds = lines.filter((l) => (l.refund_status === 3 || l.refund_status === 7) && within(l.refund_time));
+  const refunds = lines.filter(
+    (l) => (l.refund_status === 3 || l.refund_status === 7) && within(l.refund_time),
+  );
   return {
     buycard_money: cents(sum(cashierPaid.map((o) => o.pay_money))),
     buycard_count: cashierPaid.length,

@@ -138,7 +138,10 @@ export function orderRefundAgree(api: ApiClient, order_goods_id: number | string
   return api.post<null>(REFUND_PATHS.agree, { data: { order_goods_id } });
 }
 
-export function orderRefundRefuse(api: ApiClient, params: { order_goods_id: number | string; refund_refuse_reason: string }) {
+export function orderRefundRefuse(
+  api: ApiClient,
+  params: { order_goods_id: number | string; refund_refuse_reason: string },
+) {
   return api.post<null>(REFUND_PATHS.refuse, { data: { ...params } });
 }
 
@@ -170,6 +173,9 @@ export function orderActiveRefund(
 }
 
 /** Confirms the receipt of returned goods; `is_refund_stock` 1 puts them back into stock. */
-export function orderRefundTakeDelivery(api: ApiClient, params: { order_goods_id: number | string; is_refund_stock: 0 | 1 }) {
+export function orderRefundTakeDelivery(
+  api: ApiClient,
+  params: { order_goods_id: number | string; is_refund_stock: 0 | 1 },
+) {
   return api.post<null>(REFUND_PATHS.takeDelivery, { data: { ...params } });
 }

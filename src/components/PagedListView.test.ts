@@ -11,7 +11,16 @@ const PullRefreshStub = defineComponent({
   props: { modelValue: Boolean },
   emits: ['refresh'],
   setup(props, { slots }) {
-    return () => h('div', { class: 'stub-refresh', 'data-tick': wrapperTicks.value, 'data-refreshing': String(props.modelValue) }, slots.default?.());
+    return () =>
+      h(
+        'div',
+        {
+          class: 'stub-refresh',
+          'data-tick': wrapperTicks.value,
+          'data-refreshing': String(props.modelValue),
+        },
+        slots.default?.(),
+      );
   },
 });
 
@@ -62,7 +71,14 @@ function setup(size = 10) {
     await nextTick();
     await nextTick();
   }
-  return { wrapper, items, handles, answer, slotRuns: () => slotRuns, footer: () => wrapper.find('.paged-list__footer').text() };
+  return {
+    wrapper,
+    items,
+    handles,
+    answer,
+    slotRuns: () => slotRuns,
+    footer: () => wrapper.find('.paged-list__footer').text(),
+  };
 }
 
 beforeEach(() => {

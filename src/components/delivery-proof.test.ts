@@ -28,8 +28,26 @@ describe('delivery proof dialog', () => {
     await proof.choose();
     expect(t.media.chooseCalls[0]).toMatchObject({ count: 5, sizeType: ['compressed'] });
     expect(t.sent(UPLOAD).map((r) => [r.file, r.params])).toEqual([
-      ['a.jpg', { token: 'test-token', app_type: 'app_type', app_type_name: 'app_type_name', number: '6', path: 'image' }],
-      ['b.jpg', { token: 'test-token', app_type: 'app_type', app_type_name: 'app_type_name', number: '6', path: 'image' }],
+      [
+        'a.jpg',
+        {
+          token: 'test-token',
+          app_type: 'app_type',
+          app_type_name: 'app_type_name',
+          number: '6',
+          path: 'image',
+        },
+      ],
+      [
+        'b.jpg',
+        {
+          token: 'test-token',
+          app_type: 'app_type',
+          app_type_name: 'app_type_name',
+          number: '6',
+          path: 'image',
+        },
+      ],
     ]);
     expect(proof.state.images).toEqual(['upload/p1.jpg', 'upload/p2.jpg']);
     expect(proof.fileList.value[0].url).toBe('http://img.test/upload/p1.jpg');
@@ -40,7 +58,10 @@ describe('delivery proof dialog', () => {
     expect(t.media.chooseCalls[1].count).toBe(3);
 
     await proof.submit();
-    expect(t.sent(TAKE)[0].params).toMatchObject({ order_id: '42', deliver_image: 'upload/p1.jpg,upload/p2.jpg,upload/p3.jpg' });
+    expect(t.sent(TAKE)[0].params).toMatchObject({
+      order_id: '42',
+      deliver_image: 'upload/p1.jpg,upload/p2.jpg,upload/p3.jpg',
+    });
     expect(t.toasts).toEqual(['收货成功']);
     expect(done).toBe(1);
     expect(proof.state.show).toBe(false);
@@ -57,7 +78,10 @@ describe('delivery proof dialog', () => {
   it('stops at the picture whose upload fails and shows its text', async () => {
     let n = 0;
     const { t, proof } = setup({
-      [UPLOAD]: () => (++n === 2 ? { code: -1, message: '图片格式错误', data: null } : { code: 0, message: '', data: { pic_path: `p${n}.jpg` } }),
+      [UPLOAD]: () =>
+        ++n === 2
+          ? { code: -1, message: '图片格式错误', data: null }
+          : { code: 0, message: '', data: { pic_path: `p${n}.jpg` } },
     });
     proof.show(1);
     t.media.pick([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')]);

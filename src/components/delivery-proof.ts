@@ -24,7 +24,13 @@ export interface DeliveryProofState {
  * sent as another's proof.
  */
 export function createDeliveryProof(app: AppContext) {
-  const state = reactive<DeliveryProofState>({ show: false, orderId: '', images: [], uploading: false, repeatFlag: false });
+  const state = reactive<DeliveryProofState>({
+    show: false,
+    orderId: '',
+    images: [],
+    uploading: false,
+    repeatFlag: false,
+  });
   let callback: (() => void) | null = null;
 
   const toast = (title: string) => app.util.showToast({ title });
@@ -59,7 +65,11 @@ export function createDeliveryProof(app: AppContext) {
     async choose() {
       const free = MAX_PROOF_IMAGES - state.images.length;
       if (free <= 0 || state.uploading) return;
-      const files = await app.platform.media.chooseImage({ count: free, sourceType: ['album', 'camera'], sizeType: ['compressed'] });
+      const files = await app.platform.media.chooseImage({
+        count: free,
+        sourceType: ['album', 'camera'],
+        sizeType: ['compressed'],
+      });
       if (!files?.length) return;
       state.uploading = true;
       try {
@@ -89,7 +99,10 @@ export function createDeliveryProof(app: AppContext) {
       }
       if (state.repeatFlag) return;
       state.repeatFlag = true;
-      const res = await ordErtakeDelivery(app.api, { order_id: state.orderId, deliver_image: state.images.join(',') });
+      const res = await ordErtakeDelivery(app.api, {
+        order_id: state.orderId,
+        deliver_image: state.images.join(','),
+      });
       state.repeatFlag = false;
       if (res.code === 0) {
         toast(PROOF_DONE_TEXT);

@@ -5,7 +5,10 @@ describe('bottom navigation', () => {
   it('navigates once for two taps within 300 ms, again after that', () => {
     let now = 1000;
     const went: string[] = [];
-    const tap = createBottomNavTap((path) => went.push(path), () => now);
+    const tap = createBottomNavTap(
+      (path) => went.push(path),
+      () => now,
+    );
     expect(tap('/pages/order/list')).toBe(true);
     now += 299;
     expect(tap('/pages/goods/list')).toBe(false);

@@ -25,7 +25,10 @@ export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
 export const TAP_GUARD_MS = 300;
 
 /** A tap handler that navigates with `go` and ignores further taps for 300 ms. Returns whether it navigated. */
-export function createBottomNavTap(go: (path: string) => void, now: () => number = Date.now): (path: string) => boolean {
+export function createBottomNavTap(
+  go: (path: string) => void,
+  now: () => number = Date.now,
+): (path: string) => boolean {
   let last = -Infinity;
   return (path) => {
     const time = now();

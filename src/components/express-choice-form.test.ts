@@ -12,14 +12,34 @@ const EDIT = '/shopapi/order/editOrderDelivery';
 async function openView(pack: Record<string, unknown>) {
   const t = createTestApp({
     routes: {
-      [COMPANIES]: { code: 0, message: '', data: [{ company_id: 1, company_name: '顺丰速运' }, { company_id: 2, company_name: '中通快递' }, { company_id: 3, company_name: '圆通速递' }] },
+      [COMPANIES]: {
+        code: 0,
+        message: '',
+        data: [
+          { company_id: 1, company_name: '顺丰速运' },
+          { company_id: 2, company_name: '中通快递' },
+          { company_id: 3, company_name: '圆通速递' },
+        ],
+      },
       [EDIT]: { code: 0, message: '修改成功', data: null },
     },
-    storage: { editLogistics: JSON.stringify({ package_id: 8, order_id: 5, delivery_type: 1, delivery_no: 'ZT100', ...pack }) },
+    storage: {
+      editLogistics: JSON.stringify({
+        package_id: 8,
+        order_id: 5,
+        delivery_type: 1,
+        delivery_no: 'ZT100',
+        ...pack,
+      }),
+    },
     stack: ['/pages/order/logistics?order_id=5'],
   });
   const { screen } = await mountScreen(editLogisticsScreen, { app: t, path: '/pages/order/edit_logistics' });
-  const view = mount(EditLogisticsView, { props: { screen }, attachTo: document.body, global: { plugins: [Vant] } });
+  const view = mount(EditLogisticsView, {
+    props: { screen },
+    attachTo: document.body,
+    global: { plugins: [Vant] },
+  });
   return { t, screen, view };
 }
 
@@ -55,9 +75,16 @@ describe('the express choice form', () => {
     expect(view.find('.van-picker-column__item--selected').text()).toBe('顺丰速运');
     await view.find('.van-picker__confirm').trigger('click');
     await view.find('input[placeholder="请输入物流单号"]').setValue('SF-2024-9');
-    await view.findAll('button').find((button) => button.text() === '确定')!.trigger('click');
+    await view
+      .findAll('button')
+      .find((button) => button.text() === '确定')!
+      .trigger('click');
     await t.flush();
-    expect(t.sent(EDIT)[0].params).toMatchObject({ delivery_type: '1', express_company_id: '1', delivery_no: 'SF-2024-9' });
+    expect(t.sent(EDIT)[0].params).toMatchObject({
+      delivery_type: '1',
+      express_company_id: '1',
+      delivery_no: 'SF-2024-9',
+    });
     view.unmount();
   });
 

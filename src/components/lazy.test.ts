@@ -13,7 +13,9 @@ describe('lazyPart', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Part);
     const LazyPart = lazyPart(loader);
-    const wrapper = mount(defineComponent({ setup: () => () => [h(LazyPart, { text: 'a' }), h(LazyPart, { text: 'b' })] }));
+    const wrapper = mount(
+      defineComponent({ setup: () => () => [h(LazyPart, { text: 'a' }), h(LazyPart, { text: 'b' })] }),
+    );
     await flushPromises();
     await flushPromises();
     expect(wrapper.findAll('b').map((b) => b.text())).toEqual(['a', 'b']);

@@ -7,7 +7,8 @@ type Loader<T> = () => Promise<T | { default: T }>;
 
 /** Runs `task` when the page has a quiet moment (or after `timeout` ms at the latest). */
 function whenIdle(task: () => void, timeout = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
   if (idle) idle(task, { timeout });
   else setTimeout(task, 200);
 }

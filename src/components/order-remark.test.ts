@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type RouteReply } from '../../tests/kit';
 import { createOrderRemark, ORDER_REMARK_PATH } from './order-remark';
 
-function setup(reply: RouteReply | (() => RouteReply | Promise<RouteReply>) = { code: 0, message: '备注成功', data: null }) {
-  const t = createTestApp({ routes: { [ORDER_REMARK_PATH]: typeof reply === 'function' ? reply : () => reply } });
+function setup(
+  reply: RouteReply | (() => RouteReply | Promise<RouteReply>) = { code: 0, message: '备注成功', data: null },
+) {
+  const t = createTestApp({
+    routes: { [ORDER_REMARK_PATH]: typeof reply === 'function' ? reply : () => reply },
+  });
   return { t, remark: createOrderRemark(t.app) };
 }
 
@@ -42,7 +46,10 @@ describe('order remark dialog', () => {
   it('sends one request for two quick taps, and allows another save once the reply came', async () => {
     let release: (() => void) | undefined;
     const { t, remark } = setup(
-      () => new Promise<RouteReply>((resolve) => (release = () => resolve({ code: -1, message: '备注失败', data: null }))),
+      () =>
+        new Promise<RouteReply>(
+          (resolve) => (release = () => resolve({ code: -1, message: '备注失败', data: null })),
+        ),
     );
     remark.show({ order_id: 3, remark: '加急' });
     remark.save();

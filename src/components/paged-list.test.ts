@@ -6,7 +6,11 @@ import { createPaging } from './paged-list';
 function setup(size?: number) {
   const handles: PagingHandle[] = [];
   let settled = 0;
-  const paging = createPaging({ size, request: (handle) => handles.push(handle), onSettled: () => settled++ });
+  const paging = createPaging({
+    size,
+    request: (handle) => handles.push(handle),
+    onSettled: () => settled++,
+  });
   const asked = () => handles.map((h) => h.num);
   return { paging, handles, asked, settledCount: () => settled, last: () => handles[handles.length - 1] };
 }

@@ -42,7 +42,14 @@ export interface Paging {
  */
 export function createPaging(options: PagingOptions): Paging {
   const size = options.size && options.size > 0 ? Math.floor(options.size) : DEFAULT_PAGE_SIZE;
-  const state = reactive<PagingState>({ num: 0, size, loading: false, refreshing: false, finished: false, empty: false });
+  const state = reactive<PagingState>({
+    num: 0,
+    size,
+    loading: false,
+    refreshing: false,
+    finished: false,
+    empty: false,
+  });
   let current = 0;
 
   function ask(num: number): void {

@@ -10,7 +10,12 @@ describe('screen registry', () => {
   });
 
   it('agrees with the tab bar and the tab paths', () => {
-    expect(registry.filter((entry) => entry.tab).map((entry) => entry.path).sort()).toEqual([...TAB_PATHS].sort());
+    expect(
+      registry
+        .filter((entry) => entry.tab)
+        .map((entry) => entry.path)
+        .sort(),
+    ).toEqual([...TAB_PATHS].sort());
     expect(TAB_BAR.map((item) => [item.text, item.path])).toEqual([
       ['订单', '/pages/order/list'],
       ['商品', '/pages/goods/list'],
@@ -20,7 +25,9 @@ describe('screen registry', () => {
   });
 
   it('marks the window settings that differ', () => {
-    expect(registry.filter((entry) => entry.pullDown !== undefined).map((entry) => [entry.path, entry.pullDown])).toEqual([
+    expect(
+      registry.filter((entry) => entry.pullDown !== undefined).map((entry) => [entry.path, entry.pullDown]),
+    ).toEqual([
       ['/pages/index/index', true],
       ['/pages/invoices/invoices', false],
       ['/pages/storemanage/storemanage', false],
@@ -33,7 +40,11 @@ describe('screen registry', () => {
 
   it('finds screens with a query or without the leading slash; unregistered names are not screens', () => {
     expect(findScreen('pages/order/detail/basis?order_id=3')?.title).toBe('订单详情');
-    expect(['/pages/apply/mode', '/pages/apply/audit', '/pages/verify/user', '/pages/cret/index'].some(isRegistered)).toBe(false);
+    expect(
+      ['/pages/apply/mode', '/pages/apply/audit', '/pages/verify/user', '/pages/cret/index'].some(
+        isRegistered,
+      ),
+    ).toBe(false);
   });
 
   it('every screen that has a view loads its view and controller', async () => {

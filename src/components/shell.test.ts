@@ -34,7 +34,10 @@ function setup() {
     log: () => {},
   });
   const wrapper = mount(App, { props: { stack }, global: { stubs: { VanPullRefresh: true } } });
-  const visible = () => wrapper.findAll('.screen-frame').filter((frame) => (frame.element as HTMLElement).style.display !== 'none');
+  const visible = () =>
+    wrapper
+      .findAll('.screen-frame')
+      .filter((frame) => (frame.element as HTMLElement).style.display !== 'none');
   const settle = async () => {
     await stack.idle();
     await flushPromises();

@@ -23,7 +23,15 @@ function toFlag(value: unknown): boolean {
   return Boolean(value);
 }
 
-export function createAppState({ api, store, log = () => {} }: { api: ApiClient; store: LocalStore; log?: DebugLog }): AppState {
+export function createAppState({
+  api,
+  store,
+  log = () => {},
+}: {
+  api: ApiClient;
+  store: LocalStore;
+  log?: DebugLog;
+}): AppState {
   const state: AppState = reactive({
     // The last shop record survives a restart, so screens have it before the first refresh answers.
     shopInfo: store.getRecord('shop_info'),
@@ -42,14 +50,18 @@ export function createAppState({ api, store, log = () => {} }: { api: ApiClient;
 
     async getDefaultImg() {
       const res = await shopApi.getDefaultImg(api);
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return log('app state: default images not refreshed', res.message);
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object')
+        return log('app state: default images not refreshed', res.message);
       store.set('default_img', JSON.stringify(res.data));
     },
 
     async getAddonIsexit() {
       const res = await shopApi.getAddonIsexit(api);
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') return log('app state: add-on flags not refreshed', res.message);
-      state.addonIsExit = Object.fromEntries(Object.entries(res.data).map(([name, flag]) => [name, toFlag(flag)]));
+      if (res.code !== 0 || !res.data || typeof res.data !== 'object')
+        return log('app state: add-on flags not refreshed', res.message);
+      state.addonIsExit = Object.fromEntries(
+        Object.entries(res.data).map(([name, flag]) => [name, toFlag(flag)]),
+      );
     },
   });
   return state;

@@ -8,7 +8,12 @@ import { createAppState } from './app-state';
 import { consoleLog, type DebugLog } from './events';
 
 /** Wires the app core over a platform: the one place where the services meet. */
-export function createAppContext(platform: Platform, env: ConfigEnv, origin: string, log: DebugLog = consoleLog): AppContext {
+export function createAppContext(
+  platform: Platform,
+  env: ConfigEnv,
+  origin: string,
+  log: DebugLog = consoleLog,
+): AppContext {
   const config = createAppConfig(env, origin);
   const store = createLocalStore(platform.storage, config.storagePrefix, log);
   const api = createApiClient({ config, store, http: platform.http, nav: platform.nav, log });

@@ -23,11 +23,7 @@ export const BAD_REPLY_CODE = -20003;
 export const HTTP_ERROR_CODE = -20004;
 
 export function isEnvelope(value: unknown): value is ResponseEnvelope {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ResponseEnvelope).code === 'number'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as ResponseEnvelope).code === 'number';
 }
 
 export function failure(code: number, message: string): ResponseEnvelope<null> {

@@ -1,7 +1,8 @@
 /** The debug log: development output only, never shown to the user. */
 export type DebugLog = (message: string, ...details: unknown[]) => void;
 
-export const consoleLog: DebugLog = (message, ...details) => console.debug(`[tovarin] ${message}`, ...details);
+export const consoleLog: DebugLog = (message, ...details) =>
+  console.debug(`[tovarin] ${message}`, ...details);
 
 /** Events broadcast inside the app, with their payloads. */
 export interface AppEvents {

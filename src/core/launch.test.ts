@@ -21,7 +21,9 @@ describe('launch', () => {
   });
 
   it('keeps the session and the cached records when the server is the same', async () => {
-    const { t } = await launched({ storage: { baseUrl: 'http://shop.test', shop_info: '{}', registerID: 'old' } });
+    const { t } = await launched({
+      storage: { baseUrl: 'http://shop.test', shop_info: '{}', registerID: 'old' },
+    });
     expect(t.app.store.get('token')).toBe('test-token');
     expect(t.app.store.get('shop_info')).toBe('{}');
     expect(t.app.store.get('registerID')).toBe('old');
@@ -73,16 +75,74 @@ describe('launch', () => {
     ]);
   });
 
-  const prompt = { title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！', showCancel: false, confirmText: '去设置' };
-  const android = (apiLevel: number): Partial<DeviceInfo> => ({ platform: 'android', apiLevel, packageName: 'com.tovarin.shop', uid: 10123 });
+  const prompt = {
+    title: '通知权限开启提醒',
+    content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
+    showCancel: false,
+    confirmText: '去设置',
+  };
+  const android = (apiLevel: number): Partial<DeviceInfo> => ({
+    platform: 'android',
+    apiLevel,
+    packageName: 'com.tovarin.shop',
+    uid: 10123,
+  });
   it.each<[string, Partial<DeviceInfo>, TestAppOptions['push'], string, SystemOpening[]]>([
-    ['iOS, not allowed', { platform: 'ios' }, { authorizationStatus: 1 }, 'requestNotificationAuthorization', [{ kind: 'url', url: 'app-settings:' }]],
+    [
+      'iOS, not allowed',
+      { platform: 'ios' },
+      { authorizationStatus: 1 },
+      'requestNotificationAuthorization',
+      [{ kind: 'url', url: 'app-settings:' }],
+    ],
     ['iOS, allowed', { platform: 'ios' }, { authorizationStatus: 2 }, 'requestNotificationAuthorization', []],
-    ['Android 8+', android(30), { notificationEnabledCode: 0 }, 'isNotificationEnabled', [{ kind: 'android', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.tovarin.shop' } }]],
-    ['Android 5-7', android(23), { notificationEnabledCode: 0 }, 'isNotificationEnabled', [{ kind: 'android', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.tovarin.shop', app_uid: 10123 } }]],
-    ['older Android', android(19), { notificationEnabledCode: 0 }, 'isNotificationEnabled', [{ kind: 'android', action: 'android.settings.APPLICATION_DETAILS_SETTINGS', extras: { data: 'package:com.tovarin.shop' } }]],
+    [
+      'Android 8+',
+      android(30),
+      { notificationEnabledCode: 0 },
+      'isNotificationEnabled',
+      [
+        {
+          kind: 'android',
+          action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+          extras: { 'android.provider.extra.APP_PACKAGE': 'com.tovarin.shop' },
+        },
+      ],
+    ],
+    [
+      'Android 5-7',
+      android(23),
+      { notificationEnabledCode: 0 },
+      'isNotificationEnabled',
+      [
+        {
+          kind: 'android',
+          action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+          extras: { app_package: 'com.tovarin.shop', app_uid: 10123 },
+        },
+      ],
+    ],
+    [
+      'older Android',
+      android(19),
+      { notificationEnabledCode: 0 },
+      'isNotificationEnabled',
+      [
+        {
+          kind: 'android',
+          action: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+          extras: { data: 'package:com.tovarin.shop' },
+        },
+      ],
+    ],
     ['Android, enabled', android(30), { notificationEnabledCode: 1 }, 'isNotificationEnabled', []],
-    ['the web, denied', { platform: 'web' }, { notificationEnabledCode: 0 }, 'isNotificationEnabled', [{ kind: 'permission' }]],
+    [
+      'the web, denied',
+      { platform: 'web' },
+      { notificationEnabledCode: 0 },
+      'isNotificationEnabled',
+      [{ kind: 'permission' }],
+    ],
   ])('permission prompt: %s', async (_, device, push, asked, opened) => {
     const { t } = await launched({ device, push });
     expect(t.push.calls).toContain(asked);
@@ -92,12 +152,22 @@ describe('launch', () => {
 });
 
 describe('foreground refresh', () => {
-  const routes = { '/shopapi/shop/shopInfo': { code: 0, message: '', data: { shop_info: { site_name: 'A' }, user_info: {} } } };
+  const routes = {
+    '/shopapi/shop/shopInfo': {
+      code: 0,
+      message: '',
+      data: { shop_info: { site_name: 'A' }, user_info: {} },
+    },
+  };
 
   it('asks for the add-on flags, the default images and the shop, in that order, without waiting', () => {
     const t = createTestApp({ routes });
     foregroundRefresh(t.app);
-    expect(t.requests.map((r) => r.path)).toEqual(['/shopapi/addon/addonisexit', '/shopapi/config/defaultimg', '/shopapi/shop/shopInfo']);
+    expect(t.requests.map((r) => r.path)).toEqual([
+      '/shopapi/addon/addonisexit',
+      '/shopapi/config/defaultimg',
+      '/shopapi/shop/shopInfo',
+    ]);
   });
 
   it('runs after launch and again each time the app comes back to the front', async () => {

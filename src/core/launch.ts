@@ -9,7 +9,11 @@ export const PERMISSION_PROMPT = {
   confirmText: '去设置',
 } as const;
 
-export const NETWORK_LOST_DIALOG = { title: '网络失去链接', content: '请检查网络链接', showCancel: false } as const;
+export const NETWORK_LOST_DIALOG = {
+  title: '网络失去链接',
+  content: '请检查网络链接',
+  showCancel: false,
+} as const;
 
 /** Stores the registration id whenever the push service reports one; each arrival overwrites the last. */
 function fetchRegistrationId(app: AppContext): void {
@@ -26,11 +30,18 @@ function openNotificationSettings(app: AppContext): void {
     system.openUrl('app-settings:');
   } else if (info.platform === 'android') {
     if (info.apiLevel >= 26) {
-      system.openAndroidSettings('android.settings.APP_NOTIFICATION_SETTINGS', { 'android.provider.extra.APP_PACKAGE': info.packageName });
+      system.openAndroidSettings('android.settings.APP_NOTIFICATION_SETTINGS', {
+        'android.provider.extra.APP_PACKAGE': info.packageName,
+      });
     } else if (info.apiLevel >= 21) {
-      system.openAndroidSettings('android.settings.APP_NOTIFICATION_SETTINGS', { app_package: info.packageName, app_uid: info.uid });
+      system.openAndroidSettings('android.settings.APP_NOTIFICATION_SETTINGS', {
+        app_package: info.packageName,
+        app_uid: info.uid,
+      });
     } else {
-      system.openAndroidSettings('android.settings.APPLICATION_DETAILS_SETTINGS', { data: `package:${info.packageName}` });
+      system.openAndroidSettings('android.settings.APPLICATION_DETAILS_SETTINGS', {
+        data: `package:${info.packageName}`,
+      });
     }
   } else {
     void system.requestNotificationPermission();
@@ -68,7 +79,9 @@ export function launch(app: AppContext, events: EventBus = createEventBus()): Ev
   device.lockPortrait();
   checkNotificationPermission(app);
 
-  push.addConnectEventListener((result) => events.emit('connectStatusChange', Boolean(result?.connectEnable)));
+  push.addConnectEventListener((result) =>
+    events.emit('connectStatusChange', Boolean(result?.connectEnable)),
+  );
   push.addNotificationListener(() => {
     // Notices only clear the badges; they open no screen.
     push.setBadge(0);

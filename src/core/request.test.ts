@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type RouteReply } from '../../tests/kit';
-import { ADDON_MISSING_CODE, BAD_REPLY_CODE, HTTP_ERROR_CODE, NETWORK_ERROR_CODE, SESSION_INVALID_CODE, TIMEOUT_CODE } from './envelope';
+import {
+  ADDON_MISSING_CODE,
+  BAD_REPLY_CODE,
+  HTTP_ERROR_CODE,
+  NETWORK_ERROR_CODE,
+  SESSION_INVALID_CODE,
+  TIMEOUT_CODE,
+} from './envelope';
 import { encodeForm } from './request';
 import type { HttpOutcome } from '@/platform/http';
 
 describe('ApiClient requests', () => {
   it('posts form fields to baseUrl + path with the session attached', async () => {
-    const t = createTestApp({ routes: { '/shopapi/order/lists': { code: 0, message: 'ok', data: { list: [] } } } });
+    const t = createTestApp({
+      routes: { '/shopapi/order/lists': { code: 0, message: 'ok', data: { list: [] } } },
+    });
     const res = await t.app.api.post('/shopapi/order/lists', { data: { page: 1, search_text: '张 三&x' } });
     expect(res).toEqual({ code: 0, message: 'ok', data: { list: [] } });
     const [req] = t.requests;
@@ -40,13 +49,21 @@ describe('ApiClient requests', () => {
   });
 
   it('encodes lists as name[] pairs in order, skipping null values', () => {
-    expect(encodeForm({ hot_words: ['a', 'b c'], none: null, n: 0 })).toBe('hot_words%5B%5D=a&hot_words%5B%5D=b+c&n=0');
+    expect(encodeForm({ hot_words: ['a', 'b c'], none: null, n: 0 })).toBe(
+      'hot_words%5B%5D=a&hot_words%5B%5D=b+c&n=0',
+    );
   });
 
   it('sendRequest posts and hands the envelope to success', async () => {
-    const t = createTestApp({ routes: { '/shopapi/member/modifyMemberPassword': (p) => ({ code: 0, message: p.password as string }) } });
+    const t = createTestApp({
+      routes: { '/shopapi/member/modifyMemberPassword': (p) => ({ code: 0, message: p.password as string }) },
+    });
     const got: unknown[] = [];
-    t.app.api.sendRequest({ url: '/shopapi/member/modifyMemberPassword', data: { password: 'x1' }, success: (r) => got.push(r) });
+    t.app.api.sendRequest({
+      url: '/shopapi/member/modifyMemberPassword',
+      data: { password: 'x1' },
+      success: (r) => got.push(r),
+    });
     await t.flush();
     expect(got).toEqual([{ code: 0, message: 'x1' }]);
     expect(t.requests[0].method).toBe('POST');
@@ -58,9 +75,24 @@ describe('ApiClient outcomes are always envelopes', () => {
     ['no reply', { fail: 'network' }, NETWORK_ERROR_CODE, '网络连接失败，请检查网络后重试'],
     ['time-out', { fail: 'timeout' }, TIMEOUT_CODE, '请求超时，请稍后重试'],
     ['a body that is not JSON', { status: 200, text: '<html>' }, BAD_REPLY_CODE, '服务器返回数据异常'],
-    ['JSON without a numeric code', { status: 200, text: '{"code":"0","data":1}' }, BAD_REPLY_CODE, '服务器返回数据异常'],
-    ['an HTTP error without envelope', { status: 502, text: 'Bad Gateway' }, HTTP_ERROR_CODE, '服务器错误（HTTP 502）'],
-    ['an HTTP error with an envelope body', { status: 400, text: '{"code":-1,"message":"参数错误"}' }, -1, '参数错误'],
+    [
+      'JSON without a numeric code',
+      { status: 200, text: '{"code":"0","data":1}' },
+      BAD_REPLY_CODE,
+      '服务器返回数据异常',
+    ],
+    [
+      'an HTTP error without envelope',
+      { status: 502, text: 'Bad Gateway' },
+      HTTP_ERROR_CODE,
+      '服务器错误（HTTP 502）',
+    ],
+    [
+      'an HTTP error with an envelope body',
+      { status: 400, text: '{"code":-1,"message":"参数错误"}' },
+      -1,
+      '参数错误',
+    ],
     ['a positive code', { code: 10, message: 'done' }, 10, 'done'],
   ];
   it.each(cases)('%s', async (_, reply, code, message) => {
@@ -83,10 +115,17 @@ describe('ApiClient session and add-on replies', () => {
   const back = '/pages/member/detail?member_id=7&tab=1';
 
   it('drops the token and replaces the screen with sign-in once for parallel failures', async () => {
-    const t = createTestApp({ routes: { '/shopapi/a': expired, '/shopapi/b': expired }, stack: ['/pages/index/index', back] });
+    const t = createTestApp({
+      routes: { '/shopapi/a': expired, '/shopapi/b': expired },
+      stack: ['/pages/index/index', back],
+    });
     // The real stack shows the sign-in screen only once its view has loaded.
     t.nav.replace = (url) => void t.nav.calls.push(['replace', url]);
-    const replies = await Promise.all([t.app.api.post('/shopapi/a'), t.app.api.post('/shopapi/b'), t.app.api.get('/shopapi/a')]);
+    const replies = await Promise.all([
+      t.app.api.post('/shopapi/a'),
+      t.app.api.post('/shopapi/b'),
+      t.app.api.get('/shopapi/a'),
+    ]);
     expect(replies.map((r) => r.message)).toEqual([expired.message, expired.message, expired.message]);
     expect(t.app.store.get('token')).toBeUndefined();
     expect(t.app.store.get('site_id')).toBe(1);
@@ -94,7 +133,10 @@ describe('ApiClient session and add-on replies', () => {
   });
 
   it('redirects again after a later session expiry, but never from the sign-in screen', async () => {
-    const t = createTestApp({ routes: { '/shopapi/a': expired, '/shopapi/ok': { code: 0, message: '' } }, stack: ['/pages/order/list'] });
+    const t = createTestApp({
+      routes: { '/shopapi/a': expired, '/shopapi/ok': { code: 0, message: '' } },
+      stack: ['/pages/order/list'],
+    });
     await t.app.api.post('/shopapi/a');
     await t.app.api.post('/shopapi/a'); // still on the sign-in screen
     t.app.store.set('token', 'new-token'); // signed in again
@@ -107,7 +149,7 @@ describe('ApiClient session and add-on replies', () => {
     ]);
   });
 
-  it('leaves a request sent without a session to the screens\' own check, and keeps a token stored meanwhile', async () => {
+  it("leaves a request sent without a session to the screens' own check, and keeps a token stored meanwhile", async () => {
     const t = createTestApp({ stack: ['/pages/index/index'] });
     t.app.store.remove('token');
     let answer!: (reply: HttpOutcome) => void;
@@ -121,7 +163,10 @@ describe('ApiClient session and add-on replies', () => {
   });
 
   it('relaunches at the module-missing screen unless it is already there, and still hands over the envelope', async () => {
-    const t = createTestApp({ routes: { '/shopapi/a': { code: ADDON_MISSING_CODE, message: '未开通' } }, stack: ['/pages/index/index'] });
+    const t = createTestApp({
+      routes: { '/shopapi/a': { code: ADDON_MISSING_CODE, message: '未开通' } },
+      stack: ['/pages/index/index'],
+    });
     expect((await t.app.api.post('/shopapi/a')).message).toBe('未开通');
     await t.app.api.post('/shopapi/a');
     expect(t.nav.calls).toEqual([['relaunch', '/pages/storeclose/storeclose/storeclose']]);

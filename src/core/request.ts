@@ -16,7 +16,10 @@ import {
 } from './envelope';
 import { LOGIN_PATH, MODULE_MISSING_PATH } from './tabs';
 
-export type RequestData = Record<string, string | number | boolean | null | undefined | Array<string | number>>;
+export type RequestData = Record<
+  string,
+  string | number | boolean | null | undefined | Array<string | number>
+>;
 
 export interface RequestOptions {
   data?: RequestData;
@@ -30,7 +33,11 @@ export interface RequestOptions {
 export interface ApiClient {
   post<T = any>(path: string, options?: RequestOptions): Promise<ResponseEnvelope<T>>;
   get<T = any>(path: string, options?: RequestOptions): Promise<ResponseEnvelope<T>>;
-  sendRequest<T = any>(params: { url: string; data?: RequestData; success?: (res: ResponseEnvelope<T>) => void }): void;
+  sendRequest<T = any>(params: {
+    url: string;
+    data?: RequestData;
+    success?: (res: ResponseEnvelope<T>) => void;
+  }): void;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -81,7 +88,9 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
   function toEnvelope(path: string, outcome: HttpOutcome): ResponseEnvelope {
     if (!outcome.ok) {
       log(`request ${path}: no reply (${outcome.kind})`, outcome.error);
-      return outcome.kind === 'timeout' ? failure(TIMEOUT_CODE, TIMEOUT_TEXT) : failure(NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT);
+      return outcome.kind === 'timeout'
+        ? failure(TIMEOUT_CODE, TIMEOUT_TEXT)
+        : failure(NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT);
     }
     const { status, text } = outcome.response;
     let body: unknown;
@@ -126,17 +135,26 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     }
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, options?: RequestOptions): Promise<ResponseEnvelope<T>> {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    options?: RequestOptions,
+  ): Promise<ResponseEnvelope<T>> {
     const fields = sessionFields();
     // A caller's own field wins (the store statistics ask for another store's figures).
-    for (const [name, value] of Object.entries(options?.data ?? {})) if (value !== undefined) fields[name] = value;
+    for (const [name, value] of Object.entries(options?.data ?? {}))
+      if (value !== undefined) fields[name] = value;
     const form = encodeForm(fields);
     const url = config.baseUrl + path;
     let outcome: HttpOutcome;
     try {
       outcome =
         method === 'GET'
-          ? await http.send({ url: `${url}${url.includes('?') ? '&' : '?'}${form}`, method, timeoutMs: REQUEST_TIMEOUT_MS })
+          ? await http.send({
+              url: `${url}${url.includes('?') ? '&' : '?'}${form}`,
+              method,
+              timeoutMs: REQUEST_TIMEOUT_MS,
+            })
           : await http.send({
               url,
               method,

@@ -10,7 +10,10 @@ describe('saveAndLeave', () => {
     const t = createTestApp({ routes: { '/x': { code: 0, message: '保存成功', data: null } } });
     const guard = { repeatFlag: false };
     const send = () => t.app.api.post('/x');
-    const [first, second] = await Promise.all([saveAndLeave(t.app, guard, send), saveAndLeave(t.app, guard, send)]);
+    const [first, second] = await Promise.all([
+      saveAndLeave(t.app, guard, send),
+      saveAndLeave(t.app, guard, send),
+    ]);
     expect([first, second]).toEqual([true, false]);
     expect(t.requests).toHaveLength(1);
     expect(t.toasts).toEqual(['保存成功']);

@@ -45,7 +45,11 @@ export async function saveAndLeave(
 }
 
 /** Shows a load failure's message and goes back after the delay: a screen without its record is no use. */
-export function leaveAfterFailure(app: Pick<AppContext, 'util'>, message: string, delay = LEAVE_DELAY_MS): void {
+export function leaveAfterFailure(
+  app: Pick<AppContext, 'util'>,
+  message: string,
+  delay = LEAVE_DELAY_MS,
+): void {
   app.util.showToast({ title: message });
   setTimeout(() => app.util.goBack(), delay);
 }

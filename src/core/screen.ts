@@ -39,7 +39,9 @@ export interface Screen<S extends object = object> extends ScreenHooks {
 export type ScreenFactory<T extends Screen = Screen> = (app: AppContext, page: PageHandle) => T;
 
 /** Declares a screen controller; the identity function exists for typing and for a single way of writing screens. */
-export function defineScreen<T extends Screen>(factory: (app: AppContext, page: PageHandle) => T): ScreenFactory<T> {
+export function defineScreen<T extends Screen>(
+  factory: (app: AppContext, page: PageHandle) => T,
+): ScreenFactory<T> {
   return factory;
 }
 

@@ -24,7 +24,11 @@ export interface LocalStore {
   clearAll(): void;
 }
 
-export function createLocalStore(backend: KeyValueBackend, prefix: string, log: DebugLog = () => {}): LocalStore {
+export function createLocalStore(
+  backend: KeyValueBackend,
+  prefix: string,
+  log: DebugLog = () => {},
+): LocalStore {
   const key = (name: StorageKey) => prefix + name;
 
   function get<K extends StorageKey>(name: K): StorageKeys[K] | undefined {

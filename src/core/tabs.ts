@@ -1,5 +1,10 @@
 /** The four tab pages, in tab bar order. Every other screen is an ordinary, pushed screen. */
-export const TAB_PATHS = ['/pages/order/list', '/pages/goods/list', '/pages/index/index', '/pages/my/index'] as const;
+export const TAB_PATHS = [
+  '/pages/order/list',
+  '/pages/goods/list',
+  '/pages/index/index',
+  '/pages/my/index',
+] as const;
 
 export const HOME_PATH = '/pages/index/index';
 export const LOGIN_PATH = '/pages/login/login';

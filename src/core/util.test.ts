@@ -5,13 +5,49 @@ const util = (options: Parameters<typeof createTestApp>[0] = {}) => createTestAp
 
 describe('redirectTo', () => {
   it.each([
-    ['a tab with parameters and a mode is switched to, parameters dropped', '/pages/goods/list', { status: 1 }, 'redirectTo', ['switchTab', '/pages/goods/list']],
-    ['the member list is an ordinary screen', '/pages/member/list', undefined, undefined, ['push', '/pages/member/list']],
-    ['parameters join with ? then &, not encoded', '/pages/order/detail/basis', { order_id: 3, name: '张 三' }, '', ['push', '/pages/order/detail/basis?order_id=3&name=张 三']],
-    ['a path with a query gets & only', '/pages/goods/edit/index?goods_id=1', { step: 2 }, undefined, ['push', '/pages/goods/edit/index?goods_id=1&step=2']],
-    ['redirectTo replaces', '/pages/refund/list', { a: 1 }, 'redirectTo', ['replace', '/pages/refund/list?a=1']],
+    [
+      'a tab with parameters and a mode is switched to, parameters dropped',
+      '/pages/goods/list',
+      { status: 1 },
+      'redirectTo',
+      ['switchTab', '/pages/goods/list'],
+    ],
+    [
+      'the member list is an ordinary screen',
+      '/pages/member/list',
+      undefined,
+      undefined,
+      ['push', '/pages/member/list'],
+    ],
+    [
+      'parameters join with ? then &, not encoded',
+      '/pages/order/detail/basis',
+      { order_id: 3, name: '张 三' },
+      '',
+      ['push', '/pages/order/detail/basis?order_id=3&name=张 三'],
+    ],
+    [
+      'a path with a query gets & only',
+      '/pages/goods/edit/index?goods_id=1',
+      { step: 2 },
+      undefined,
+      ['push', '/pages/goods/edit/index?goods_id=1&step=2'],
+    ],
+    [
+      'redirectTo replaces',
+      '/pages/refund/list',
+      { a: 1 },
+      'redirectTo',
+      ['replace', '/pages/refund/list?a=1'],
+    ],
     ['reLaunch relaunches', '/pages/login/login', undefined, 'reLaunch', ['relaunch', '/pages/login/login']],
-    ['tabbar switches', '/pages/storeclose/storeclose/storeclose', undefined, 'tabbar', ['switchTab', '/pages/storeclose/storeclose/storeclose']],
+    [
+      'tabbar switches',
+      '/pages/storeclose/storeclose/storeclose',
+      undefined,
+      'tabbar',
+      ['switchTab', '/pages/storeclose/storeclose/storeclose'],
+    ],
     ['an unknown mode pushes', '/pages/notice/list', undefined, 'navigateTo', ['push', '/pages/notice/list']],
   ])('%s', (_, path, params, mode, call) => {
     const t = createTestApp();
@@ -22,8 +58,18 @@ describe('redirectTo', () => {
 
 describe('goBack and jumpPage', () => {
   it.each([
-    ['a single screen goes to the overview tab', ['/pages/member/detail?member_id=1'], undefined, ['switchTab', '/pages/index/index']],
-    ['a single screen goes to the given fallback', ['/pages/member/detail?member_id=1'], '/pages/member/list', ['push', '/pages/member/list']],
+    [
+      'a single screen goes to the overview tab',
+      ['/pages/member/detail?member_id=1'],
+      undefined,
+      ['switchTab', '/pages/index/index'],
+    ],
+    [
+      'a single screen goes to the given fallback',
+      ['/pages/member/detail?member_id=1'],
+      '/pages/member/list',
+      ['push', '/pages/member/list'],
+    ],
     ['otherwise one screen back', ['/pages/member/list', '/pages/member/detail'], undefined, ['back', 1]],
   ])('goBack: %s', (_, stack, fallback, call) => {
     const t = createTestApp({ stack });
@@ -31,7 +77,11 @@ describe('goBack and jumpPage', () => {
     expect(t.nav.calls).toEqual([call]);
   });
 
-  const stack = ['/pages/order/list', '/pages/order/detail/basis?order_id=5', '/pages/order/delivery?order_id=5'];
+  const stack = [
+    '/pages/order/list',
+    '/pages/order/detail/basis?order_id=5',
+    '/pages/order/delivery?order_id=5',
+  ];
   it.each([
     ['goes back to the nearest matching screen', '/pages/order/detail/basis?order_id=5', [['back', 1]]],
     ['stays on the current screen when it matches', '/pages/order/delivery', []],
@@ -45,7 +95,15 @@ describe('goBack and jumpPage', () => {
 });
 
 describe('images', () => {
-  const stored = { goods: 'upload/default/goods.png', head: 'upload/head.png', store: 'http://cdn.test/store.png', default_category_img: '', default_city_img: 'c.png', default_supply_img: 's.png', extra: 'kept' };
+  const stored = {
+    goods: 'upload/default/goods.png',
+    head: 'upload/head.png',
+    store: 'http://cdn.test/store.png',
+    default_category_img: '',
+    default_city_img: 'c.png',
+    default_supply_img: 's.png',
+    extra: 'kept',
+  };
 
   it.each([
     ['', undefined, ''],
@@ -98,14 +156,25 @@ describe('upload', () => {
     t.app.util.upload({ number: 2, path: 'image' }, (paths) => got.push(paths));
     await t.flush();
     expect(got).toEqual([['upload/1.jpg', 'upload/2.jpg']]);
-    expect(t.media.chooseCalls).toEqual([{ count: 2, sizeType: ['compressed'], sourceType: ['album', 'camera'] }]);
-    expect(t.requests[0].params).toEqual({ token: 'test-token', app_type: 'shop', app_type_name: '商家', number: '2', path: 'image' });
+    expect(t.media.chooseCalls).toEqual([
+      { count: 2, sizeType: ['compressed'], sourceType: ['album', 'camera'] },
+    ]);
+    expect(t.requests[0].params).toEqual({
+      token: 'test-token',
+      app_type: 'shop',
+      app_type_name: '商家',
+      number: '2',
+      path: 'image',
+    });
     expect(t.loading).toEqual([['show', '上传中...'], ['hide'], ['show', '上传中...'], ['hide']]);
   });
 
   it('stops at the first failure: one toast, nothing further sent, no callback', async () => {
     const t = createTestApp({
-      routes: { '/shopapi/upload/image': (p, req) => (req.file === '2.jpg' ? { code: -1, message: '图片过大' } : ok('upload/x.jpg')) },
+      routes: {
+        '/shopapi/upload/image': (p, req) =>
+          req.file === '2.jpg' ? { code: -1, message: '图片过大' } : ok('upload/x.jpg'),
+      },
     });
     t.media.pick([fakeFile('1.jpg'), fakeFile('2.jpg'), fakeFile('3.jpg')]);
     const callback = vi.fn();
@@ -129,7 +198,11 @@ describe('upload', () => {
 
   it.each([
     ['an envelope failure gives its message', { code: -1, message: '类型不支持' }, '类型不支持'],
-    ['an envelope body wins over an error status', { status: 413, text: '{"code":-1,"message":"文件过大"}' }, '文件过大'],
+    [
+      'an envelope body wins over an error status',
+      { status: 413, text: '{"code":-1,"message":"文件过大"}' },
+      '文件过大',
+    ],
     ['no reply gives the transport text', { fail: 'network' }, '网络连接失败'],
     ['an error status without envelope', { status: 500, text: 'Internal Server Error' }, '服务器发生错误'],
     ['a success status without envelope', { status: 200, text: '<html>' }, '服务器发生错误'],
@@ -147,15 +220,20 @@ describe('upload', () => {
   });
 
   it('upload_file_server: a positive code is a success, and the url option picks the endpoint', async () => {
-    const t = createTestApp({ routes: { '/shopapi/goods/uploadimg': { code: 1, message: '', data: { pic_path: 'p.png' } } } });
-    await expect(t.app.util.upload_file_server(fakeFile(), { a: 1 }, 'image', '/shopapi/goods/uploadimg')).resolves.toBe('p.png');
+    const t = createTestApp({
+      routes: { '/shopapi/goods/uploadimg': { code: 1, message: '', data: { pic_path: 'p.png' } } },
+    });
+    await expect(
+      t.app.util.upload_file_server(fakeFile(), { a: 1 }, 'image', '/shopapi/goods/uploadimg'),
+    ).resolves.toBe('p.png');
     expect(t.requests[0].url).toBe('http://shop.test/shopapi/goods/uploadimg');
   });
 });
 
 describe('time texts', () => {
   afterEach(() => void vi.useRealTimers());
-  const at = (...parts: [number, number, number, number?, number?, number?]) => new Date(...(parts as [number, number, number, number, number, number])).getTime() / 1000;
+  const at = (...parts: [number, number, number, number?, number?, number?]) =>
+    new Date(...(parts as [number, number, number, number, number, number])).getTime() / 1000;
 
   it.each([
     [at(2024, 4, 3, 9, 5, 7), undefined, '2024-05-03 09:05:07'],
@@ -233,7 +311,12 @@ describe('numbers and lists', () => {
   });
 
   it('unique keeps the first record of each value, in order', () => {
-    const list = [{ id: 2, n: 'a' }, { id: 1, n: 'b' }, { id: 2, n: 'c' }, { id: '1', n: 'd' }];
+    const list = [
+      { id: 2, n: 'a' },
+      { id: 1, n: 'b' },
+      { id: 2, n: 'c' },
+      { id: '1', n: 'd' },
+    ];
     expect(u.unique(list, 'id').map((r) => r.n)).toEqual(['a', 'b', 'd']);
     expect(u.unique([], 'id')).toEqual([]);
   });
@@ -268,7 +351,11 @@ describe('numbers and lists', () => {
 describe('regExp table', () => {
   const { regExp } = util().data();
   it.each([
-    ['digit', ['', '12.5', '0.99', '12.', '.5', '123456789012'], ['1.234', '12a5', '1e5', '1234567890123', '-1']],
+    [
+      'digit',
+      ['', '12.5', '0.99', '12.', '.5', '123456789012'],
+      ['1.234', '12a5', '1e5', '1234567890123', '-1'],
+    ],
     ['float2', ['12.34', '5.'], ['1.001']],
     ['float3', ['1.234', '1234567890123'], ['1.2345', '1,5']],
     ['number', ['', '0', '1234567890'], ['12345678901', '1.5', '-3']],

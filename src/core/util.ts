@@ -87,7 +87,12 @@ export interface Util {
   /** The pattern table, a fresh record on each call. */
   data(): { regExp: RegExpTable };
   // device and feedback
-  showToast(options: { title?: string; icon?: 'none' | 'success' | 'error'; position?: 'top' | 'middle' | 'bottom'; duration?: number }): void;
+  showToast(options: {
+    title?: string;
+    icon?: 'none' | 'success' | 'error';
+    position?: 'top' | 'middle' | 'bottom';
+    duration?: number;
+  }): void;
   copy(text: string, callback?: () => void): void;
   isIPhoneX(): boolean;
   isAndroid(): boolean;
@@ -177,7 +182,8 @@ export function createUtil({ config, store, nav, feedback, clipboard, device, me
           result = pieces.join('.');
         }
       }
-      if (!result.includes('http://') && !result.includes('https://')) result = `${config.imgDomain}/${result}`;
+      if (!result.includes('http://') && !result.includes('https://'))
+        result = `${config.imgDomain}/${result}`;
       return result;
     },
 
@@ -199,14 +205,22 @@ export function createUtil({ config, store, nav, feedback, clipboard, device, me
     },
 
     upload(options, callback) {
-      const fields: Record<string, string | number> = { token: store.get('token') ?? '', app_type: APP_TYPE, app_type_name: APP_TYPE_NAME };
+      const fields: Record<string, string | number> = {
+        token: store.get('token') ?? '',
+        app_type: APP_TYPE,
+        app_type_name: APP_TYPE_NAME,
+      };
       for (const [name, value] of Object.entries(options)) {
         // The endpoint and the chooser's sources are options of the upload, not form data.
         if (name === 'url' || name === 'sourceType') continue;
         if (typeof value === 'string' || typeof value === 'number') fields[name] = value;
       }
       void media
-        .chooseImage({ count: options.number ?? 9, sizeType: ['compressed'], sourceType: options.sourceType ?? ['album', 'camera'] })
+        .chooseImage({
+          count: options.number ?? 9,
+          sizeType: ['compressed'],
+          sourceType: options.sourceType ?? ['album', 'camera'],
+        })
         .then(async (files) => {
           if (!files || files.length === 0) return;
           const paths: string[] = [];
@@ -226,7 +240,14 @@ export function createUtil({ config, store, nav, feedback, clipboard, device, me
       const endpoint = config.baseUrl + (url ? url : `/shopapi/upload/${path}`);
       feedback.showLoading(UPLOADING_TEXT);
       try {
-        const outcome = await http.upload({ url: endpoint, file: file.file, fileName: file.name, name: 'file', fields, timeoutMs: REQUEST_TIMEOUT_MS });
+        const outcome = await http.upload({
+          url: endpoint,
+          file: file.file,
+          fileName: file.name,
+          name: 'file',
+          fields,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        });
         if (!outcome.ok) throw new Error(outcome.error || UPLOAD_ERROR_TEXT);
         let body: unknown;
         try {
@@ -264,7 +285,14 @@ export function createUtil({ config, store, nav, feedback, clipboard, device, me
       const [datePart = '', timePart = ''] = String(text).split(' ');
       const [y, mo, d] = datePart.split('-');
       const [h, mi, s] = timePart.split(':');
-      const date = new Date(dateField(y, 0), dateField(mo, 1) - 1, dateField(d, 0), dateField(h, 0), dateField(mi, 0), dateField(s, 0));
+      const date = new Date(
+        dateField(y, 0),
+        dateField(mo, 1) - 1,
+        dateField(d, 0),
+        dateField(h, 0),
+        dateField(mi, 0),
+        dateField(s, 0),
+      );
       return Math.floor(date.getTime() / 1000);
     },
 

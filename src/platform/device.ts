@@ -35,14 +35,23 @@ export function modelFromUserAgent(ua: string): string {
  */
 export function createWebDevice(): Device {
   return {
-    info: () => ({ model: modelFromUserAgent(navigator.userAgent), platform: 'web', apiLevel: 0, packageName: '', uid: 0 }),
+    info: () => ({
+      model: modelFromUserAgent(navigator.userAgent),
+      platform: 'web',
+      apiLevel: 0,
+      packageName: '',
+      uid: 0,
+    }),
     lockPortrait() {
       // Browsers allow the lock only in full screen or an installed app; elsewhere the CSS column keeps the look.
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       orientation?.lock?.('portrait').catch(() => {});
     },
     setBadgeNumber(count) {
-      const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n?: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
       if (count > 0) nav.setAppBadge?.(count).catch(() => {});
       else nav.clearAppBadge?.().catch(() => {});
     },

@@ -36,7 +36,13 @@ export function createWebFeedback(): Feedback {
   return {
     toast({ title, icon, position, duration }) {
       loadingShown = false;
-      showToast({ message: title, type: TOAST_TYPES[icon] ?? 'text', position, duration, wordBreak: 'break-word' });
+      showToast({
+        message: title,
+        type: TOAST_TYPES[icon] ?? 'text',
+        position,
+        duration,
+        wordBreak: 'break-word',
+      });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return showDialog({

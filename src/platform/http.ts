@@ -23,8 +23,7 @@ export interface HttpResponse {
 
 /** Either a reply (any status) or why none came. Never throws. */
 export type HttpOutcome =
-  | { ok: true; response: HttpResponse }
-  | { ok: false; kind: 'network' | 'timeout'; error: string };
+  { ok: true; response: HttpResponse } | { ok: false; kind: 'network' | 'timeout'; error: string };
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpOutcome>;
@@ -48,14 +47,17 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       const text = await response.text();
       return { ok: true, response: { status: response.status, text } };
     } catch {
-      return timedOut ? { ok: false, kind: 'timeout', error: TIMEOUT_TEXT } : { ok: false, kind: 'network', error: NO_REPLY_TEXT };
+      return timedOut
+        ? { ok: false, kind: 'timeout', error: TIMEOUT_TEXT }
+        : { ok: false, kind: 'network', error: NO_REPLY_TEXT };
     } finally {
       clearTimeout(timer);
     }
   }
 
   return {
-    send: ({ url, method, headers, body, timeoutMs }) => run(url, { method, headers, body: method === 'POST' ? body : undefined }, timeoutMs),
+    send: ({ url, method, headers, body, timeoutMs }) =>
+      run(url, { method, headers, body: method === 'POST' ? body : undefined }, timeoutMs),
     upload({ url, file, fileName, name, fields, timeoutMs }) {
       const form = new FormData();
       for (const [field, value] of Object.entries(fields)) form.append(field, String(value));

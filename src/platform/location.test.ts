@@ -22,9 +22,12 @@ const fix = (latitude: number, longitude: number, accuracy = 12) =>
 describe('web location', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('answers the browser\'s position with a high-accuracy request', async () => {
+  it("answers the browser's position with a high-accuracy request", async () => {
     const { geo, options } = geolocation((success) => success(fix(30.27, 120.15)));
-    expect(await createWebLocation(geo).getPosition()).toEqual({ ok: true, position: { latitude: 30.27, longitude: 120.15, accuracy: 12 } });
+    expect(await createWebLocation(geo).getPosition()).toEqual({
+      ok: true,
+      position: { latitude: 30.27, longitude: 120.15, accuracy: 12 },
+    });
     expect(options[0]).toMatchObject({ enableHighAccuracy: true, timeout: 15000 });
   });
 
@@ -33,14 +36,31 @@ describe('web location', () => {
     [2, 'unavailable', '无法获取当前位置'],
     [3, 'timeout', '定位超时'],
   ])('turns browser error %i into "%s" with a text for the user', async (code, reason, error) => {
-    const { geo } = geolocation((_, failure) => failure({ code, message: 'User denied Geolocation' } as GeolocationPositionError));
-    expect(await createWebLocation(geo).getPosition()).toEqual({ ok: false, reason, error, detail: 'User denied Geolocation' });
+    const { geo } = geolocation((_, failure) =>
+      failure({ code, message: 'User denied Geolocation' } as GeolocationPositionError),
+    );
+    expect(await createWebLocation(geo).getPosition()).toEqual({
+      ok: false,
+      reason,
+      error,
+      detail: 'User denied Geolocation',
+    });
   });
 
   it('reports a browser without geolocation, one that throws and a position that is not one', async () => {
-    expect(await createWebLocation(undefined).getPosition()).toMatchObject({ ok: false, reason: 'unsupported' });
-    const throwing = { getCurrentPosition: () => { throw new Error('blocked'); } } as unknown as Geolocation;
-    expect(await createWebLocation(throwing).getPosition()).toMatchObject({ ok: false, reason: 'unavailable' });
+    expect(await createWebLocation(undefined).getPosition()).toMatchObject({
+      ok: false,
+      reason: 'unsupported',
+    });
+    const throwing = {
+      getCurrentPosition: () => {
+        throw new Error('blocked');
+      },
+    } as unknown as Geolocation;
+    expect(await createWebLocation(throwing).getPosition()).toMatchObject({
+      ok: false,
+      reason: 'unavailable',
+    });
     const { geo } = geolocation((success) => success(fix(Number.NaN, 120)));
     expect(await createWebLocation(geo).getPosition()).toMatchObject({ ok: false, reason: 'unavailable' });
   });

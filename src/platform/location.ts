@@ -36,16 +36,21 @@ const FAILURE_TEXT: Record<LocationFailure, string> = {
 };
 
 export function locationFailure(reason: LocationFailure, detail?: string): LocationOutcome {
-  return detail ? { ok: false, reason, error: FAILURE_TEXT[reason], detail } : { ok: false, reason, error: FAILURE_TEXT[reason] };
+  return detail
+    ? { ok: false, reason, error: FAILURE_TEXT[reason], detail }
+    : { ok: false, reason, error: FAILURE_TEXT[reason] };
 }
 
-const isCoordinate = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+const isCoordinate = (value: unknown, limit: number) =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
  * The browser's geolocation, which reports WGS-84 coordinates. The browser asks the user for
  * permission on the first call; pages served over plain http (other than localhost) are refused.
  */
-export function createWebLocation(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
+export function createWebLocation(
+  geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+): LocationService {
   return {
     getPosition({ timeoutMs = LOCATION_TIMEOUT_MS } = {}) {
       if (!geolocation) return Promise.resolve(locationFailure('unsupported'));
@@ -76,7 +81,8 @@ export function createWebLocation(geolocation: Geolocation | undefined = globalT
               });
             },
             (error) => {
-              const reason: LocationFailure = error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : 'unavailable';
+              const reason: LocationFailure =
+                error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : 'unavailable';
               settle(locationFailure(reason, error.message || undefined));
             },
             { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: MAX_FIX_AGE_MS },

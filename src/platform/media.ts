@@ -35,7 +35,9 @@ async function compress(file: File): Promise<{ blob: Blob; name: string }> {
     canvas.height = Math.round(bitmap.height * scale);
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    );
     if (!blob || blob.size >= file.size) return { blob: file, name: file.name };
     return { blob, name: file.name.replace(/\.[^.]*$/, '') + '.jpg' };
   } catch {
@@ -53,7 +55,8 @@ export function createWebMedia(): Media {
         input.accept = 'image/*';
         input.multiple = count > 1;
         // Camera only: ask the phone for its rear camera; with the album too, the phone offers both.
-        if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+        if (sourceType.length === 1 && sourceType[0] === 'camera')
+          input.setAttribute('capture', 'environment');
         input.style.display = 'none';
         let settled = false;
         const finish = (files: LocalFile[] | null) => {
@@ -70,7 +73,10 @@ export function createWebMedia(): Media {
           if (picked.length === 0) return finish(null);
           const files: LocalFile[] = [];
           for (const file of picked) {
-            const { blob, name } = sizeType.includes('compressed') && !sizeType.includes('original') ? await compress(file) : { blob: file, name: file.name };
+            const { blob, name } =
+              sizeType.includes('compressed') && !sizeType.includes('original')
+                ? await compress(file)
+                : { blob: file, name: file.name };
             files.push({ path: URL.createObjectURL(blob), file: blob, name });
           }
           finish(files);
@@ -82,8 +88,9 @@ export function createWebMedia(): Media {
     },
     previewImage(urls, current = 0) {
       // The viewer is loaded the first time it is needed, not with the first screen.
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) =>
+          showImagePreview({ images: urls, startPosition: current, closeable: true }),
       );
     },
   };

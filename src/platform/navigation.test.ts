@@ -39,7 +39,9 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setup(options: { slow?: Record<string, ReturnType<typeof deferred>>; history?: BrowserWindow } = {}) {
+function setup(
+  options: { slow?: Record<string, ReturnType<typeof deferred>>; history?: BrowserWindow } = {},
+) {
   const rec: Recorder = { log: [], pages: new Map(), swallow: new Set() };
   const screen = (path: string, tab = false, extra: Partial<ScreenEntry> = {}): ScreenEntry => {
     const name = path.split('/').filter(Boolean).slice(1).join('/');
@@ -89,8 +91,18 @@ describe('parseUrl', () => {
   it.each([
     ['/pages/a/a', '/pages/a/a', {}, '/pages/a/a'],
     ['pages/a/a?x=1', '/pages/a/a', { x: '1' }, '/pages/a/a?x=1'],
-    ['/pages/login/login?back=%2Fpages%2Fa%2Fa%3Fid%3D3&redirect=', '/pages/login/login', { back: '/pages/a/a?id=3', redirect: '' }, '/pages/login/login?back=%2Fpages%2Fa%2Fa%3Fid%3D3&redirect='],
-    ['/pages/a/a?bad=%E0%A4%A&flag', '/pages/a/a', { bad: '%E0%A4%A', flag: '' }, '/pages/a/a?bad=%E0%A4%A&flag'],
+    [
+      '/pages/login/login?back=%2Fpages%2Fa%2Fa%3Fid%3D3&redirect=',
+      '/pages/login/login',
+      { back: '/pages/a/a?id=3', redirect: '' },
+      '/pages/login/login?back=%2Fpages%2Fa%2Fa%3Fid%3D3&redirect=',
+    ],
+    [
+      '/pages/a/a?bad=%E0%A4%A&flag',
+      '/pages/a/a',
+      { bad: '%E0%A4%A', flag: '' },
+      '/pages/a/a?bad=%E0%A4%A&flag',
+    ],
   ])('%s', (url, path, query, fullPath) => {
     expect(parseUrl(url)).toEqual({ path, query, fullPath });
   });
@@ -184,7 +196,11 @@ describe('screen stack', () => {
     await stack.idle();
     expect(paths(stack)).toEqual(['login/login']);
     expect(livePaths(stack)).toEqual(['login/login']);
-    expect(rec.log.filter((line) => line.endsWith('onUnload')).sort()).toEqual(['a/a.onUnload', 'index/index.onUnload', 'order/list.onUnload']);
+    expect(rec.log.filter((line) => line.endsWith('onUnload')).sort()).toEqual([
+      'a/a.onUnload',
+      'index/index.onUnload',
+      'order/list.onUnload',
+    ]);
     stack.switchTab('/pages/my/index');
     await stack.idle();
     expect(livePaths(stack)).toEqual(['my/index']);
@@ -297,7 +313,12 @@ describe('screen stack', () => {
   it('a screen whose code fails to load shows as failed and can be left', async () => {
     const broken = createScreenStack({
       registry: [
-        { path: '/pages/index/index', title: '', tab: true, load: async () => ({ view: {}, controller: () => ({ state: {} }) }) },
+        {
+          path: '/pages/index/index',
+          title: '',
+          tab: true,
+          load: async () => ({ view: {}, controller: () => ({ state: {} }) }),
+        },
         { path: '/pages/x/x', title: 'X', tab: false, load: () => Promise.reject(new Error('chunk failed')) },
       ],
       createContext: () => ({}) as AppContext,
@@ -402,7 +423,12 @@ describe('web history', () => {
     stack.push('/pages/b/b');
     stack.replace('/pages/c/c');
     await stack.idle();
-    expect(browser.calls).toEqual(['replace #/pages/index/index', 'push #/pages/a/a?id=3', 'push #/pages/b/b', 'replace #/pages/c/c']);
+    expect(browser.calls).toEqual([
+      'replace #/pages/index/index',
+      'push #/pages/a/a?id=3',
+      'push #/pages/b/b',
+      'replace #/pages/c/c',
+    ]);
     expect([browser.hash, browser.depth]).toEqual(['#/pages/c/c', 2]);
 
     browser.calls.length = 0;
@@ -420,7 +446,12 @@ describe('web history', () => {
     stack.switchTab('/pages/my/index');
     await stack.idle();
     await settle();
-    expect(browser.calls).toEqual(['push #/pages/a/a', 'push #/pages/b/b', 'go -2', 'replace #/pages/my/index']);
+    expect(browser.calls).toEqual([
+      'push #/pages/a/a',
+      'push #/pages/b/b',
+      'go -2',
+      'replace #/pages/my/index',
+    ]);
     expect([browser.hash, browser.depth]).toEqual(['#/pages/my/index', 0]);
   });
 

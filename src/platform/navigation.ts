@@ -163,7 +163,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     (() => {
       throw new Error('the screen stack has no app context');
     });
-  const log = options.log ?? ((message: string, ...details: unknown[]) => console.warn(`[tovarin] ${message}`, ...details));
+  const log =
+    options.log ??
+    ((message: string, ...details: unknown[]) => console.warn(`[tovarin] ${message}`, ...details));
 
   const frames = shallowReactive<ScreenInstance[]>([]);
   const live = shallowReactive<ScreenInstance[]>([]);

@@ -4,7 +4,10 @@ import { createWebPush, WEB_PUSH_DEVICE_KEY } from './push';
 
 function setup(reply: () => Promise<Response> | Response, online = true) {
   const store = new Map<string, string>();
-  const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
+  const storage = {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+  };
   const target = new EventTarget() as unknown as Window;
   const bodies: string[] = [];
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
@@ -12,7 +15,14 @@ function setup(reply: () => Promise<Response> | Response, online = true) {
     return reply();
   }) as unknown as typeof globalThis.fetch;
   let connected = online;
-  const push = createWebPush({ baseUrl: 'http://shop.test', fetch, storage, target, isOnline: () => connected, log: () => {} });
+  const push = createWebPush({
+    baseUrl: 'http://shop.test',
+    fetch,
+    storage,
+    target,
+    isOnline: () => connected,
+    log: () => {},
+  });
   const connects: boolean[] = [];
   push.addConnectEventListener((r) => connects.push(r.connectEnable));
   const go = (isOnline: boolean) => {
@@ -22,7 +32,8 @@ function setup(reply: () => Promise<Response> | Response, online = true) {
   return { push, store, bodies, connects, go, fetch };
 }
 
-const registered = (id: string) => () => new Response(JSON.stringify({ code: 0, message: '', data: { registration_id: id } }));
+const registered = (id: string) => () =>
+  new Response(JSON.stringify({ code: 0, message: '', data: { registration_id: id } }));
 
 describe('web push stand-in', () => {
   afterEach(() => {

@@ -3,7 +3,9 @@ export interface PushPlugin {
   initJPushService(): void;
   setLoggerEnable(enable: boolean): void;
   addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void;
-  addNotificationListener(callback: (event: { notificationEventType?: string; title?: string; content?: string }) => void): void;
+  addNotificationListener(
+    callback: (event: { notificationEventType?: string; title?: string; content?: string }) => void,
+  ): void;
   setBadge(count: number): void;
   isPushStopped(callback: (result: { code: number }) => void): void;
   getRegistrationID(callback: (result: { registerID: string }) => void): void;
@@ -83,7 +85,8 @@ export function createWebPush({
       });
       const body = (await response.json()) as { code?: number; data?: { registration_id?: unknown } };
       const id = body?.data?.registration_id;
-      if (body?.code !== 0 || typeof id !== 'string' || !id) throw new Error(`registration refused (${body?.code})`);
+      if (body?.code !== 0 || typeof id !== 'string' || !id)
+        throw new Error(`registration refused (${body?.code})`);
       registrationId = id;
       debug('registered', id);
       const answered = waiting;

@@ -14,10 +14,13 @@ export interface SystemServices {
 const UNSAFE_SCHEMES = /^\s*(javascript|data|vbscript|file):/i;
 
 /** The browser has no system settings pages: those openings only leave a debug line. */
-export function createWebSystem(log: (message: string, ...details: unknown[]) => void = (m, ...d) => console.debug(`[tovarin] ${m}`, ...d)): SystemServices {
+export function createWebSystem(
+  log: (message: string, ...details: unknown[]) => void = (m, ...d) => console.debug(`[tovarin] ${m}`, ...d),
+): SystemServices {
   return {
     openUrl: (url) => log(`system: no settings page to open on the web (${url})`),
-    openAndroidSettings: (action, extras) => log(`system: no Android settings on the web (${action})`, extras),
+    openAndroidSettings: (action, extras) =>
+      log(`system: no Android settings on the web (${action})`, extras),
     async requestNotificationPermission() {
       if (typeof Notification === 'undefined') return 'denied';
       try {

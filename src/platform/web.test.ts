@@ -8,18 +8,32 @@ describe('web http transport', () => {
 
   it('answers a reply of any status with its text', async () => {
     const http = createWebHttp(async () => new Response('nope', { status: 503 }));
-    expect(await http.send({ url: 'http://a.test/x', method: 'GET', timeoutMs: 100 })).toEqual({ ok: true, response: { status: 503, text: 'nope' } });
+    expect(await http.send({ url: 'http://a.test/x', method: 'GET', timeoutMs: 100 })).toEqual({
+      ok: true,
+      response: { status: 503, text: 'nope' },
+    });
   });
 
   it('turns a failed fetch into a network outcome and an abort at the time-out into a time-out', async () => {
     vi.useFakeTimers();
     const hanging = (_: unknown, init?: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    const slow = createWebHttp(hanging as typeof fetch).send({ url: 'http://a.test/x', method: 'POST', body: 'a=1', timeoutMs: 60000 });
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const slow = createWebHttp(hanging as typeof fetch).send({
+      url: 'http://a.test/x',
+      method: 'POST',
+      body: 'a=1',
+      timeoutMs: 60000,
+    });
     await vi.advanceTimersByTimeAsync(60000);
     expect(await slow).toEqual({ ok: false, kind: 'timeout', error: '请求超时' });
     const broken = createWebHttp(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await broken.send({ url: 'http://a.test/x', method: 'GET', timeoutMs: 60000 })).toEqual({ ok: false, kind: 'network', error: '网络连接失败' });
+    expect(await broken.send({ url: 'http://a.test/x', method: 'GET', timeoutMs: 60000 })).toEqual({
+      ok: false,
+      kind: 'network',
+      error: '网络连接失败',
+    });
   });
 
   it('uploads the file as a multipart part with the form fields', async () => {
@@ -28,7 +42,14 @@ describe('web http transport', () => {
       form = init?.body as FormData;
       return new Response('{"code":0}');
     });
-    await http.upload({ url: 'http://a.test/up', file: new Blob(['x']), fileName: 'a.jpg', name: 'file', fields: { token: 't', number: 1 }, timeoutMs: 1000 });
+    await http.upload({
+      url: 'http://a.test/up',
+      file: new Blob(['x']),
+      fileName: 'a.jpg',
+      name: 'file',
+      fields: { token: 't', number: 1 },
+      timeoutMs: 1000,
+    });
     expect(form?.get('token')).toBe('t');
     expect(form?.get('number')).toBe('1');
     expect((form?.get('file') as File).name).toBe('a.jpg');

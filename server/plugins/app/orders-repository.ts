@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { money } from '../../lib/money.js';
+import { money, yuan } from '../../lib/money.js';
 import type { Paged } from '../../lib/paging.js';
 import { shared } from '../../lib/plugin.js';
 import { distanceMeters, planTour, tourLength, type Point } from '../../lib/route-plan.js';
@@ -33,7 +33,6 @@ const done = (message: string): Outcome => ({ ok: true, message });
 const refused = (message: string): Outcome => ({ ok: false, message });
 
 /** Amounts of order records travel as decimal texts with two places, as the order screens show them. */
-const yuan = (n: number | null | undefined) => money(n).toFixed(2);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "Y-m-d H:i:s" in the server's local time. */

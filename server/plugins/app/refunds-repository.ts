@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { money } from '../../lib/money.js';
+import { money, yuan } from '../../lib/money.js';
 import { paged, type Paged } from '../../lib/paging.js';
 import { shared } from '../../lib/plugin.js';
 import { addLocalDays, localDateCompact } from '../../lib/time.js';
@@ -72,12 +72,12 @@ export interface RefundListRow {
   sku_name: string;
   sku_image: string;
   sku_spec_format: SpecValue[];
-  price: number;
+  price: string;
   num: number;
-  real_goods_money: number;
-  refund_apply_money: number;
-  refund_real_money: number;
-  shop_active_refund_money: number;
+  real_goods_money: string;
+  refund_apply_money: string;
+  refund_real_money: string;
+  shop_active_refund_money: string;
   delivery_status: number;
   delivery_status_name: string;
   refund_action_time: number;
@@ -96,12 +96,12 @@ export interface RefundDetail extends Omit<RefundListRow, 'sku_spec_format'> {
   /** JSON text of its spec values, "" for none. */
   sku_spec_format: string;
   goods_class_name: string;
-  goods_money: number;
+  goods_money: string;
   member_id: number;
   refund_reason: string;
   refund_remark: string;
   refund_images: string;
-  refund_delivery_money: number;
+  refund_delivery_money: string;
   refund_address: string;
   refund_delivery_name: string;
   refund_delivery_no: string;
@@ -428,7 +428,7 @@ export function createRefundsRepository(db: Database) {
   >(row: T) {
     const out = row as T & Record<string, unknown>;
     for (const field of MONEY_FIELDS) {
-      if (field in out) (out as Record<string, unknown>)[field] = money(out[field] as number);
+      if (field in out) (out as Record<string, unknown>)[field] = yuan(out[field] as number);
     }
     return Object.assign(out, {
       refund_status_name: row.refund_status_name || refundStatusName(row.refund_status),

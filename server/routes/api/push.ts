@@ -18,7 +18,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const registration_id = randomBytes(10).toString('hex');
     app.db
-      .prepare('INSERT INTO push_devices (device_key_hash, registration_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO push_devices (device_key_hash, registration_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+      )
       .run(keyHash, registration_id, now, now);
     return ok({ registration_id });
   });

@@ -13,7 +13,8 @@ import user from './user.js';
 
 /** Everything under /shopapi/: each file holds one area, its paths relative to /shopapi. */
 const shopapi: FastifyPluginAsync = async (app) => {
-  for (const area of [addon, apply, captcha, config, express, login, order, refund, shop, upload, user]) await app.register(area);
+  for (const area of [addon, apply, captcha, config, express, login, order, refund, shop, upload, user])
+    await app.register(area);
 };
 
 export default shopapi;

@@ -20,7 +20,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { origin, destination, key } = request.query;
     // The demo answers any key; with ROUTE_PLANNER_KEY set it checks it, as the real service does.
     const wanted = app.settings.routePlannerKey;
-    if (wanted !== undefined && key !== wanted) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
+    if (wanted !== undefined && key !== wanted)
+      return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
     const from = lngLat(origin);
     const to = lngLat(destination);
     if (!from || !to) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };

@@ -1,17 +1,38 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, mountScreen, type RouteHandler, type RouteReply, type TestApp } from '../../../tests/kit';
+import {
+  createTestApp,
+  mountScreen,
+  type RouteHandler,
+  type RouteReply,
+  type TestApp,
+} from '../../../tests/kit';
 import type { PagingHandle } from '@/core/screen';
 import invoicesScreen, { type InvoicesScreen } from './invoices';
 
 const LIST = '/shopapi/order/invoicelist';
 
-const row = (order_id: number, invoice_status = 0) => ({ order_id, order_no: `T${order_id}`, invoice_status });
+const row = (order_id: number, invoice_status = 0) => ({
+  order_id,
+  order_no: `T${order_id}`,
+  invoice_status,
+});
 
 function handle(num = 1, size = 10) {
-  return { num, size, endSuccess: vi.fn<(count: number) => void>(), resetUpScroll: vi.fn<() => void>() } satisfies PagingHandle;
+  return {
+    num,
+    size,
+    endSuccess: vi.fn<(count: number) => void>(),
+    resetUpScroll: vi.fn<() => void>(),
+  } satisfies PagingHandle;
 }
 
-async function openList(reply: RouteReply | RouteHandler = { code: 0, message: '', data: { list: [row(1), row(2, 1)], page_count: 1, count: 2 } }) {
+async function openList(
+  reply: RouteReply | RouteHandler = {
+    code: 0,
+    message: '',
+    data: { list: [row(1), row(2, 1)], page_count: 1, count: 2 },
+  },
+) {
   const t = createTestApp({ routes: { [LIST]: reply } });
   const { screen } = await mountScreen(invoicesScreen, { app: t, path: '/pages/invoices/invoices' });
   return { t, screen };
@@ -31,15 +52,46 @@ describe('invoice list filters', () => {
   it('the first page goes out with every filter empty', async () => {
     const { t, screen } = await openList();
     await page(t, screen);
-    expect(t.sent(LIST)[0].params).toMatchObject({ page: '1', page_size: '10', invoice_status: '', search_text: '', order_type: '' });
+    expect(t.sent(LIST)[0].params).toMatchObject({
+      page: '1',
+      page_size: '10',
+      invoice_status: '',
+      search_text: '',
+      order_type: '',
+    });
   });
 
   it.each([
-    { name: '"外卖订单" sends order_type 3', act: (s: InvoicesScreen) => s.pickType(3), field: 'order_type', value: '3' },
-    { name: '"全部" after a type sends it empty', act: (s: InvoicesScreen) => (s.pickType(4), s.pickType(0)), field: 'order_type', value: '' },
-    { name: 'the tab "未开票" sends invoice_status 0', act: (s: InvoicesScreen) => s.switchTab(1), field: 'invoice_status', value: '0' },
-    { name: 'the tab "已开票" sends invoice_status 1', act: (s: InvoicesScreen) => s.switchTab(2), field: 'invoice_status', value: '1' },
-    { name: 'the tab "全部" sends it empty', act: (s: InvoicesScreen) => (s.switchTab(1), s.switchTab(0)), field: 'invoice_status', value: '' },
+    {
+      name: '"外卖订单" sends order_type 3',
+      act: (s: InvoicesScreen) => s.pickType(3),
+      field: 'order_type',
+      value: '3',
+    },
+    {
+      name: '"全部" after a type sends it empty',
+      act: (s: InvoicesScreen) => (s.pickType(4), s.pickType(0)),
+      field: 'order_type',
+      value: '',
+    },
+    {
+      name: 'the tab "未开票" sends invoice_status 0',
+      act: (s: InvoicesScreen) => s.switchTab(1),
+      field: 'invoice_status',
+      value: '0',
+    },
+    {
+      name: 'the tab "已开票" sends invoice_status 1',
+      act: (s: InvoicesScreen) => s.switchTab(2),
+      field: 'invoice_status',
+      value: '1',
+    },
+    {
+      name: 'the tab "全部" sends it empty',
+      act: (s: InvoicesScreen) => (s.switchTab(1), s.switchTab(0)),
+      field: 'invoice_status',
+      value: '',
+    },
     {
       name: 'a search sends the typed order number',
       act: (s: InvoicesScreen) => ((s.state.search_text = 'T2024'), s.search()),
@@ -61,7 +113,11 @@ describe('invoice list filters', () => {
 describe('invoice list pages', () => {
   it('page 1 replaces the list, later pages append, each count reported', async () => {
     let call = 0;
-    const { t, screen } = await openList(() => ({ code: 0, message: '', data: { list: call++ === 1 ? [row(3)] : [row(1), row(2)] } }));
+    const { t, screen } = await openList(() => ({
+      code: 0,
+      message: '',
+      data: { list: call++ === 1 ? [row(3)] : [row(1), row(2)] },
+    }));
     const h1 = await page(t, screen);
     const h2 = await page(t, screen, handle(2));
     expect(h1.endSuccess).toHaveBeenCalledWith(2);

@@ -201,7 +201,13 @@ describe('signing in', () => {
     expect(t.nav.calls).toEqual([['switchTab', '/pages/index/index']]);
     // The shared state is filled for the new session at once, not at the next foreground.
     const paths = t.requests.map((r) => r.path);
-    expect(paths).toEqual(expect.arrayContaining(['/shopapi/addon/addonisexit', '/shopapi/config/defaultimg', '/shopapi/shop/shopInfo']));
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/shopapi/addon/addonisexit',
+        '/shopapi/config/defaultimg',
+        '/shopapi/shop/shopInfo',
+      ]),
+    );
   });
 
   it('on a refused sign-in loads a fresh picture and shows the message', async () => {

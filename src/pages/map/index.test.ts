@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createPage, createTestApp, mountScreen, type Params, type RouteReply, type TestApp } from '../../../tests/kit';
+import {
+  createPage,
+  createTestApp,
+  mountScreen,
+  type Params,
+  type RouteReply,
+  type TestApp,
+} from '../../../tests/kit';
 import mapScreen from './index';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -8,9 +15,24 @@ const DRIVING = '/v3/direction/driving';
 const START = { latitude: 30.2741, longitude: 120.1551 };
 
 const STOPS = [
-  { latitude: '30.2800', longitude: '120.1600', address: '文三路 1 号', full_address: '浙江省杭州市西湖区文三路 1 号' },
-  { latitude: 30.29, longitude: 120.17, address: '教工路 8 号', full_address: '浙江省杭州市西湖区教工路 8 号' },
-  { latitude: 30.3, longitude: 120.18, address: '莫干山路 20 号', full_address: '浙江省杭州市拱墅区莫干山路 20 号' },
+  {
+    latitude: '30.2800',
+    longitude: '120.1600',
+    address: '文三路 1 号',
+    full_address: '浙江省杭州市西湖区文三路 1 号',
+  },
+  {
+    latitude: 30.29,
+    longitude: 120.17,
+    address: '教工路 8 号',
+    full_address: '浙江省杭州市西湖区教工路 8 号',
+  },
+  {
+    latitude: 30.3,
+    longitude: 120.18,
+    address: '莫干山路 20 号',
+    full_address: '浙江省杭州市拱墅区莫干山路 20 号',
+  },
 ];
 
 /** A driving reply whose two steps run from `origin` to `destination` through their midpoint. */
@@ -20,11 +42,17 @@ function drivingReply(params: Params): RouteReply {
   const mid = `${(ox + dx) / 2},${(oy + dy) / 2}`;
   return {
     status: 200,
-    text: JSON.stringify({ status: '1', info: 'OK', route: { paths: [{ steps: [{ polyline: `${ox},${oy};${mid}` }, { polyline: `${dx},${dy}` }] }] } }),
+    text: JSON.stringify({
+      status: '1',
+      info: 'OK',
+      route: { paths: [{ steps: [{ polyline: `${ox},${oy};${mid}` }, { polyline: `${dx},${dy}` }] }] },
+    }),
   };
 }
 
-function setup(matrix: RouteReply | ((params: Params) => RouteReply) = { code: 0, message: '', data: STOPS }) {
+function setup(
+  matrix: RouteReply | ((params: Params) => RouteReply) = { code: 0, message: '', data: STOPS },
+) {
   return createTestApp({
     env: { VITE_ROUTE_PLANNER_KEY: KEY },
     routes: { [MATRIX]: matrix, [DRIVING]: drivingReply },
@@ -82,7 +110,11 @@ describe('opening the route screen', () => {
     expect(t.sent(DRIVING).every((r) => r.method === 'GET' && r.params.key === KEY)).toBe(true);
     expect(screen.state.planList).toHaveLength(3);
     const last = screen.state.planList[2].points;
-    expect([last.length, last[0], last[2]]).toEqual([3, { latitude: 30.29, longitude: 120.17 }, { latitude: 30.3, longitude: 120.18 }]);
+    expect([last.length, last[0], last[2]]).toEqual([
+      3,
+      { latitude: 30.29, longitude: 120.17 },
+      { latitude: 30.3, longitude: 120.18 },
+    ]);
     expect(screen.state.planList.every((line) => line.width === 12 && line.arrowLine)).toBe(true);
     expect(screen.state.phase).toBe('done');
     expect(t.toasts).toEqual([]);
@@ -101,7 +133,8 @@ describe('opening the route screen', () => {
   it('asks for each leg only after the previous one answered, and shows the map only after the last', async () => {
     const t = setup();
     const pending: Array<() => void> = [];
-    t.routes[DRIVING] = (params) => new Promise((resolve) => pending.push(() => resolve(drivingReply(params))));
+    t.routes[DRIVING] = (params) =>
+      new Promise((resolve) => pending.push(() => resolve(drivingReply(params))));
     const screen = await start(t);
 
     // The cards come with the stops, before any line.
@@ -120,7 +153,8 @@ describe('opening the route screen', () => {
   it('stops asking for legs once the screen is closed', async () => {
     const t = setup();
     const pending: Array<() => void> = [];
-    t.routes[DRIVING] = (params) => new Promise((resolve) => pending.push(() => resolve(drivingReply(params))));
+    t.routes[DRIVING] = (params) =>
+      new Promise((resolve) => pending.push(() => resolve(drivingReply(params))));
     const screen = await start(t);
     screen.onUnload?.();
     pending[0]();
@@ -134,8 +168,16 @@ describe('legs that bring no route', () => {
   it.each<[string, RouteReply, string[]]>([
     ['no answer at all', { fail: 'network' }, ['第 2 段路线规划失败']],
     ['an HTTP error', { status: 502, text: 'bad gateway' }, ['第 2 段路线规划失败']],
-    ['a refusal of the service', { status: 200, text: JSON.stringify({ status: '0', info: 'INVALID_USER_KEY' }) }, ['第 2 段路线规划失败']],
-    ['a reply without a path', { status: 200, text: JSON.stringify({ status: '1', route: { paths: [] } }) }, []],
+    [
+      'a refusal of the service',
+      { status: 200, text: JSON.stringify({ status: '0', info: 'INVALID_USER_KEY' }) },
+      ['第 2 段路线规划失败'],
+    ],
+    [
+      'a reply without a path',
+      { status: 200, text: JSON.stringify({ status: '1', route: { paths: [] } }) },
+      [],
+    ],
   ])('%s on leg 2 leaves that line empty and the next leg is still asked for', async (_, reply, toasts) => {
     const t = setup();
     t.routes[DRIVING] = (params) => (legPairs(t).length === 2 ? reply : drivingReply(params));
@@ -167,7 +209,11 @@ describe('when the screen cannot go on', () => {
 
   it.each<[string, RouteReply, string]>([
     ['a refused request shows its message', { code: -1, message: '订单不存在' }, '订单不存在'],
-    ['an expired session shows its message and stays', { code: -10010, message: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    [
+      'an expired session shows its message and stays',
+      { code: -10010, message: '登录已过期，请重新登录' },
+      '登录已过期，请重新登录',
+    ],
     ['no reply', { fail: 'network' }, '网络连接失败，请检查网络后重试'],
     ['a body that is not an envelope', { status: 200, text: '<html>' }, '服务器返回数据异常'],
   ])('distance matrix: %s, no markers and no legs', async (_, reply, toast) => {
@@ -212,7 +258,14 @@ describe('cards', () => {
     screen.navigate(0);
     screen.navigate(2);
     const urls = t.system.opened.map((o) => (o.kind === 'external' ? new URL(o.url) : null));
-    expect(urls.map((u) => [u?.origin + (u?.pathname ?? ''), u?.searchParams.get('position'), u?.searchParams.get('name'), u?.searchParams.get('coordinate')])).toEqual([
+    expect(
+      urls.map((u) => [
+        u?.origin + (u?.pathname ?? ''),
+        u?.searchParams.get('position'),
+        u?.searchParams.get('name'),
+        u?.searchParams.get('coordinate'),
+      ]),
+    ).toEqual([
       ['https://uri.amap.com/marker', '120.16,30.28', '浙江省杭州市西湖区文三路 1 号', 'wgs84'],
       ['https://uri.amap.com/marker', '120.18,30.3', '浙江省杭州市拱墅区莫干山路 20 号', 'wgs84'],
     ]);

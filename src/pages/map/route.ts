@@ -60,10 +60,16 @@ export const NAVIGATION_ZOOM = 18;
 export const DISTANCE_MATRIX_PATH = '/cashier/storeapi/express_tj/distance_matrix';
 export const DRIVING_PATH = '/v3/direction/driving';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function coordinate(value: unknown, limit: number): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
@@ -76,7 +82,7 @@ export function readStops(data: unknown): { stops: RouteStop[]; dropped: unknown
   const list = Array.isArray(data)
     ? data
     : data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)
-      ? ((data as { data: unknown[] }).data)
+      ? (data as { data: unknown[] }).data
       : [];
   const stops: RouteStop[] = [];
   const dropped: unknown[] = [];
@@ -88,18 +94,34 @@ export function readStops(data: unknown): { stops: RouteStop[]; dropped: unknown
       dropped.push(item);
       continue;
     }
-    stops.push({ latitude, longitude, address: text(record.address), full_address: text(record.full_address) });
+    stops.push({
+      latitude,
+      longitude,
+      address: text(record.address),
+      full_address: text(record.full_address),
+    });
   }
   return { stops, dropped };
 }
 
-const bubble = (content: string, display: MarkerBubble['display']): MarkerBubble => ({ content, padding: 5, borderRadius: 5, display });
+const bubble = (content: string, display: MarkerBubble['display']): MarkerBubble => ({
+  content,
+  padding: 5,
+  borderRadius: 5,
+  display,
+});
 
 /** The start marker followed by one marker per stop, in visiting order. */
 export function routeMarkers(start: RoutePoint, stops: RouteStop[]): RouteMarker[] {
   const size = { width: MARKER_SIZE, height: MARKER_SIZE };
   return [
-    { id: 0, latitude: start.latitude, longitude: start.longitude, ...size, callout: bubble(START_BUBBLE_TEXT, 'ALWAYS') },
+    {
+      id: 0,
+      latitude: start.latitude,
+      longitude: start.longitude,
+      ...size,
+      callout: bubble(START_BUBBLE_TEXT, 'ALWAYS'),
+    },
     ...stops.map((stop, index) => ({
       id: index + 1,
       latitude: stop.latitude,
@@ -123,11 +145,19 @@ export function bubbleShown(markerIndex: number, current: number): boolean {
 
 /** One card per stop: "第 n 段路线" from the bubble of marker n − 1 to the bubble of marker n. */
 export function routeCards(markers: RouteMarker[]): RouteCard[] {
-  return markers.slice(1).map((marker, index) => ({ n: index + 1, from: markers[index].callout.content, to: marker.callout.content }));
+  return markers.slice(1).map((marker, index) => ({
+    n: index + 1,
+    from: markers[index].callout.content,
+    to: marker.callout.content,
+  }));
 }
 
 /** The driving-route request of one leg; the service takes "longitude,latitude" pairs. */
-export function drivingUrl(config: Pick<AppConfig, 'routePlannerBaseUrl' | 'routePlannerKey'>, from: RoutePoint, to: RoutePoint): string {
+export function drivingUrl(
+  config: Pick<AppConfig, 'routePlannerBaseUrl' | 'routePlannerKey'>,
+  from: RoutePoint,
+  to: RoutePoint,
+): string {
   const query = new URLSearchParams({
     origin: `${from.longitude},${from.latitude}`,
     destination: `${to.longitude},${to.latitude}`,
@@ -142,7 +172,8 @@ export function drivingUrl(config: Pick<AppConfig, 'routePlannerBaseUrl' | 'rout
  * that is not a pair of numbers is skipped rather than drawn at (NaN, NaN).
  */
 export function drivingPoints(reply: unknown): RoutePoint[] {
-  const steps = (reply as { route?: { paths?: Array<{ steps?: unknown }> } } | null)?.route?.paths?.[0]?.steps;
+  const steps = (reply as { route?: { paths?: Array<{ steps?: unknown }> } } | null)?.route?.paths?.[0]
+    ?.steps;
   if (!Array.isArray(steps)) return [];
   const points: RoutePoint[] = [];
   for (const step of steps) {
@@ -197,14 +228,24 @@ export function mapPlaceUrl(place: MapPlace): string {
  * Where the direction arrows of a line go: evenly along it, each with its heading in degrees
  * clockwise from north as drawn on the map (longitudes shrink with the latitude's cosine).
  */
-export function arrowMarks(points: RoutePoint[], spacingMetres = 400, maxCount = 12): Array<RoutePoint & { heading: number }> {
+export function arrowMarks(
+  points: RoutePoint[],
+  spacingMetres = 400,
+  maxCount = 12,
+): Array<RoutePoint & { heading: number }> {
   if (points.length < 2) return [];
   const metresPerDegree = 111_320;
   const segments = points.slice(1).map((end, index) => {
     const start = points[index];
-    const dx = (end.longitude - start.longitude) * Math.cos((start.latitude * Math.PI) / 180) * metresPerDegree;
+    const dx =
+      (end.longitude - start.longitude) * Math.cos((start.latitude * Math.PI) / 180) * metresPerDegree;
     const dy = (end.latitude - start.latitude) * metresPerDegree;
-    return { start, end, length: Math.hypot(dx, dy), heading: ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360 };
+    return {
+      start,
+      end,
+      length: Math.hypot(dx, dy),
+      heading: ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360,
+    };
   });
   const total = segments.reduce((sum, segment) => sum + segment.length, 0);
   if (total === 0) return [];

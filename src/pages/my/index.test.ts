@@ -52,7 +52,10 @@ describe('account home', () => {
         '/shopapi/shop/shopInfo': {
           code: 0,
           message: '',
-          data: { shop_info: { site_name: '示范店' }, user_info: { store_name: '湖滨店', group_name: '管理员' } },
+          data: {
+            shop_info: { site_name: '示范店' },
+            user_info: { store_name: '湖滨店', group_name: '管理员' },
+          },
         },
       },
     });

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type RouteReply } from '../../../tests/kit';
-import addressUpdateScreen, { addressError, createAddressUpdateScreen, regionText, type AddressForm } from './address_update';
+import addressUpdateScreen, {
+  addressError,
+  createAddressUpdateScreen,
+  regionText,
+  type AddressForm,
+} from './address_update';
 
 const DETAIL = '/shopapi/order/getOrderDetail';
 const EDIT = '/shopapi/order/editAddress';
@@ -28,7 +33,11 @@ describe('address checks', () => {
     { name: 'a phone of 10 digits', form: { mobile: '1381234567' }, message: '请输入正确的手机号' },
     { name: 'a phone not starting with 1', form: { mobile: '23812345678' }, message: '请输入正确的手机号' },
     { name: 'a landline', form: { mobile: '0571-8800000' }, message: '请输入正确的手机号' },
-    { name: 'no region', form: { province_id: 0, city_id: 0, district_id: 0, full_address: '' }, message: '请选择所在地区' },
+    {
+      name: 'no region',
+      form: { province_id: 0, city_id: 0, district_id: 0, full_address: '' },
+      message: '请选择所在地区',
+    },
     { name: 'a region without district', form: { district_id: 0 }, message: '请选择所在地区' },
     { name: 'no street address', form: { address: '' }, message: '请输入详细地址' },
     { name: 'the first failing check wins', form: { name: '', address: '' }, message: '请输入收货人姓名' },
@@ -43,7 +52,11 @@ describe('address checks', () => {
   });
 });
 
-async function open(editReply: RouteReply = { code: 0, message: '修改成功', data: null }, detail?: RouteReply, factory = addressUpdateScreen) {
+async function open(
+  editReply: RouteReply = { code: 0, message: '修改成功', data: null },
+  detail?: RouteReply,
+  factory = addressUpdateScreen,
+) {
   const t = createTestApp({
     routes: {
       [DETAIL]: detail ?? {
@@ -55,7 +68,11 @@ async function open(editReply: RouteReply = { code: 0, message: '修改成功', 
     },
     stack: [DETAIL_SCREEN],
   });
-  const { screen } = await mountScreen(factory, { app: t, path: '/pages/order/address_update', query: { order_id: '9' } });
+  const { screen } = await mountScreen(factory, {
+    app: t,
+    path: '/pages/order/address_update',
+    query: { order_id: '9' },
+  });
   return { t, screen };
 }
 
@@ -99,7 +116,11 @@ describe('the address change screen', () => {
 
   it('a pick that misses a level changes nothing', async () => {
     const { screen } = await open();
-    screen.pickRegion([{ text: '江苏省', value: '320000' }, { text: '南京市', value: '320100' }, { text: '', value: '' }]);
+    screen.pickRegion([
+      { text: '江苏省', value: '320000' },
+      { text: '南京市', value: '320100' },
+      { text: '', value: '' },
+    ]);
     expect(screen.state.form.district_id).toBe(330102);
   });
 

@@ -28,23 +28,77 @@ afterEach(() => {
 describe('price preview', () => {
   it.each([
     { name: 'the worked example', order: {}, tax: '4.95', total: '95.45' },
-    { name: 'no invoice asked for: no tax whatever is typed', order: { is_invoice: 0 }, tax: '0.00', total: '90.50' },
-    { name: 'an emptied adjustment: both read 0.00', order: { adjust_money: '' }, tax: '0.00', total: '0.00' },
+    {
+      name: 'no invoice asked for: no tax whatever is typed',
+      order: { is_invoice: 0 },
+      tax: '0.00',
+      total: '90.50',
+    },
+    {
+      name: 'an emptied adjustment: both read 0.00',
+      order: { adjust_money: '' },
+      tax: '0.00',
+      total: '0.00',
+    },
     { name: 'a bare minus reads as no number', order: { adjust_money: '-' }, tax: '0.00', total: '0.00' },
-    { name: 'an emptied freight: total 0.00, tax kept', order: { delivery_money: '' }, tax: '4.95', total: '0.00' },
-    { name: 'a trailing point reads as the number before it', order: { adjust_money: '5.' }, tax: '5.40', total: '103.40' },
-    { name: 'a platform coupon lowers the goods amount', order: { platform_coupon_total_money: '12.5' }, tax: '4.20', total: '82.20' },
-    { name: 'balance and invoice mailing enter the total only', order: { balance_money: '20', invoice_delivery_money: '6' }, tax: '4.95', total: '81.45' },
-    { name: 'points are not part of the preview', order: { point_money: '30' } as PricedOrder, tax: '4.95', total: '95.45' },
+    {
+      name: 'an emptied freight: total 0.00, tax kept',
+      order: { delivery_money: '' },
+      tax: '4.95',
+      total: '0.00',
+    },
+    {
+      name: 'a trailing point reads as the number before it',
+      order: { adjust_money: '5.' },
+      tax: '5.40',
+      total: '103.40',
+    },
+    {
+      name: 'a platform coupon lowers the goods amount',
+      order: { platform_coupon_total_money: '12.5' },
+      tax: '4.20',
+      total: '82.20',
+    },
+    {
+      name: 'balance and invoice mailing enter the total only',
+      order: { balance_money: '20', invoice_delivery_money: '6' },
+      tax: '4.95',
+      total: '81.45',
+    },
+    {
+      name: 'points are not part of the preview',
+      order: { point_money: '30' } as PricedOrder,
+      tax: '4.95',
+      total: '95.45',
+    },
     // 0.125 of tax rounds up to 0.13; a negative adjustment to 0 keeps the freight
-    { name: 'a half cent of tax goes up', order: { goods_money: '12.5', promotion_money: '0', coupon_money: '0', adjust_money: '0', delivery_money: '0', invoice_rate: 1 }, tax: '0.13', total: '12.63' },
-    { name: 'a negative freight is taken as typed', order: { delivery_money: '-8' }, tax: '4.95', total: '79.45' },
+    {
+      name: 'a half cent of tax goes up',
+      order: {
+        goods_money: '12.5',
+        promotion_money: '0',
+        coupon_money: '0',
+        adjust_money: '0',
+        delivery_money: '0',
+        invoice_rate: 1,
+      },
+      tax: '0.13',
+      total: '12.63',
+    },
+    {
+      name: 'a negative freight is taken as typed',
+      order: { delivery_money: '-8' },
+      tax: '4.95',
+      total: '79.45',
+    },
   ])('$name', ({ order, tax, total }) => {
     expect(pricePreview({ ...example, ...order })).toEqual({ invoice_money: tax, pay_money: total });
   });
 
   it('takes numbers as the server may send them, not only texts', () => {
-    expect(pricePreview({ ...example, goods_money: 100, promotion_money: 10, coupon_money: 5, invoice_rate: 6 })).toEqual({
+    expect(
+      pricePreview({ ...example, goods_money: 100, promotion_money: 10, coupon_money: 5, invoice_rate: 6 }),
+    ).toEqual({
       invoice_money: '4.95',
       pay_money: '95.45',
     });
@@ -74,7 +128,10 @@ describe('input patterns', () => {
   });
 });
 
-async function open(adjustReply: RouteReply = { code: 0, message: '调价成功', data: null }, detail?: RouteReply) {
+async function open(
+  adjustReply: RouteReply = { code: 0, message: '调价成功', data: null },
+  detail?: RouteReply,
+) {
   const t = createTestApp({
     routes: {
       [DETAIL]: detail ?? {
@@ -87,7 +144,16 @@ async function open(adjustReply: RouteReply = { code: 0, message: '调价成功'
           delivery_money: 8,
           invoice_money: 0,
           pay_money: 93,
-          order_goods: [{ order_goods_id: 1, sku_name: '矿泉水 550ml', sku_image: 'upload/water.png', num: 2, price: '50.00', goods_money: '100.00' }],
+          order_goods: [
+            {
+              order_goods_id: 1,
+              sku_name: '矿泉水 550ml',
+              sku_image: 'upload/water.png',
+              num: 2,
+              price: '50.00',
+              goods_money: '100.00',
+            },
+          ],
         },
       },
       [ADJUST]: adjustReply,
@@ -125,7 +191,11 @@ describe('the price adjustment screen', () => {
     screen.setDeliveryMoney('5.');
     await Promise.all([screen.save(), screen.save()]);
     expect(t.sent(ADJUST)).toHaveLength(1);
-    expect(t.sent(ADJUST)[0].params).toMatchObject({ order_id: '7', adjust_money: '-2.5', delivery_money: '5.' });
+    expect(t.sent(ADJUST)[0].params).toMatchObject({
+      order_id: '7',
+      adjust_money: '-2.5',
+      delivery_money: '5.',
+    });
     // previewed amounts are not sent
     expect(t.sent(ADJUST)[0].params).not.toHaveProperty('pay_money');
     expect(t.toasts).toEqual(['调价成功']);

@@ -80,7 +80,11 @@ const adjustPriceScreen = defineScreen((app, page) => {
       return;
     }
     // The two input fields edit these as texts.
-    state.order = { ...res.data, adjust_money: text(res.data.adjust_money), delivery_money: text(res.data.delivery_money) };
+    state.order = {
+      ...res.data,
+      adjust_money: text(res.data.adjust_money),
+      delivery_money: text(res.data.delivery_money),
+    };
     state.loading = false;
   }
 

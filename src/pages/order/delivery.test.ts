@@ -9,9 +9,31 @@ const SHIP = '/shopapi/order/delivery';
 const DETAIL_SCREEN = '/pages/order/detail/basis?order_id=5&template=basis';
 
 const lines = [
-  { order_goods_id: 51, sku_name: '矿泉水 550ml', num: 2, delivery_status: 0, refund_status: 0, sku_spec_format: '[{"spec_value_name":"550ml"},{"spec_value_name":"整箱"}]' },
-  { order_goods_id: 52, sku_name: '苏打水', num: 1, delivery_status: 1, refund_status: 0, sku_spec_format: '' },
-  { order_goods_id: 53, sku_name: '纸巾', num: 3, delivery_status: 0, refund_status: 1, refund_status_name: '退款中', sku_spec_format: '[]' },
+  {
+    order_goods_id: 51,
+    sku_name: '矿泉水 550ml',
+    num: 2,
+    delivery_status: 0,
+    refund_status: 0,
+    sku_spec_format: '[{"spec_value_name":"550ml"},{"spec_value_name":"整箱"}]',
+  },
+  {
+    order_goods_id: 52,
+    sku_name: '苏打水',
+    num: 1,
+    delivery_status: 1,
+    refund_status: 0,
+    sku_spec_format: '',
+  },
+  {
+    order_goods_id: 53,
+    sku_name: '纸巾',
+    num: 3,
+    delivery_status: 0,
+    refund_status: 1,
+    refund_status_name: '退款中',
+    sku_spec_format: '[]',
+  },
   { order_goods_id: 54, sku_name: '赠品杯', num: 1, delivery_status: 0, refund_status: 0, is_present: 1 },
 ];
 const companies = [
@@ -24,18 +46,43 @@ afterEach(() => {
 });
 
 describe('shipment checks', () => {
-  const base: DeliveryInput = { selectedIds: [51], deliveryType: DELIVERY_EXPRESS, companyId: 1, deliveryNo: 'SF1234567890' };
+  const base: DeliveryInput = {
+    selectedIds: [51],
+    deliveryType: DELIVERY_EXPRESS,
+    companyId: 1,
+    deliveryNo: 'SF1234567890',
+  };
   it.each<{ name: string; input: Partial<DeliveryInput>; message: string }>([
     { name: 'nothing selected', input: { selectedIds: [] }, message: '请选择要发货的商品' },
-    { name: 'nothing selected, without logistics too', input: { selectedIds: [], deliveryType: DELIVERY_NONE }, message: '请选择要发货的商品' },
+    {
+      name: 'nothing selected, without logistics too',
+      input: { selectedIds: [], deliveryType: DELIVERY_NONE },
+      message: '请选择要发货的商品',
+    },
     { name: 'no company', input: { companyId: 0 }, message: '请选择物流公司' },
     { name: 'no tracking number', input: { deliveryNo: '' }, message: '请输入物流单号' },
     { name: 'a tracking number of blanks', input: { deliveryNo: '   ' }, message: '请输入物流单号' },
-    { name: 'a tracking number with other signs', input: { deliveryNo: 'SF123;DROP' }, message: '物流单号只能由4到40位字母、数字或“-”组成' },
-    { name: 'a tracking number over 40', input: { deliveryNo: '1'.repeat(41) }, message: '物流单号只能由4到40位字母、数字或“-”组成' },
-    { name: 'a tracking number under 4', input: { deliveryNo: 'SF1' }, message: '物流单号只能由4到40位字母、数字或“-”组成' },
+    {
+      name: 'a tracking number with other signs',
+      input: { deliveryNo: 'SF123;DROP' },
+      message: '物流单号只能由4到40位字母、数字或“-”组成',
+    },
+    {
+      name: 'a tracking number over 40',
+      input: { deliveryNo: '1'.repeat(41) },
+      message: '物流单号只能由4到40位字母、数字或“-”组成',
+    },
+    {
+      name: 'a tracking number under 4',
+      input: { deliveryNo: 'SF1' },
+      message: '物流单号只能由4到40位字母、数字或“-”组成',
+    },
     { name: 'an express shipment in order', input: { deliveryNo: ' YT-2024-01 ' }, message: '' },
-    { name: 'without logistics no company nor number is needed', input: { deliveryType: DELIVERY_NONE, companyId: 0, deliveryNo: '' }, message: '' },
+    {
+      name: 'without logistics no company nor number is needed',
+      input: { deliveryType: DELIVERY_NONE, companyId: 0, deliveryNo: '' },
+      message: '',
+    },
   ])('$name', ({ input, message }) => {
     expect(deliveryError({ ...base, ...input })).toBe(message);
   });
@@ -61,7 +108,11 @@ async function open(routes: { goods?: RouteReply; companies?: RouteReply; ship?:
     },
     stack: [DETAIL_SCREEN],
   });
-  const { screen } = await mountScreen(deliveryScreen, { app: t, path: '/pages/order/delivery', query: { order_id: '5' } });
+  const { screen } = await mountScreen(deliveryScreen, {
+    app: t,
+    path: '/pages/order/delivery',
+    query: { order_id: '5' },
+  });
   return { t, screen };
 }
 

@@ -1,7 +1,14 @@
 import { computed, reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { leaveAfterFailure, saveAndLeave } from '@/core/save';
-import { decodeOrder, deliveryOrder, getOrderGoodsList, specText, type OrderGoods, type OrderId } from '@/api/order';
+import {
+  decodeOrder,
+  deliveryOrder,
+  getOrderGoodsList,
+  specText,
+  type OrderGoods,
+  type OrderId,
+} from '@/api/order';
 import { createExpressChoice, shippingError, type ShippingInput } from './js/express-choice';
 
 export interface DeliveryLine extends OrderGoods {
@@ -41,8 +48,12 @@ const deliveryScreen = defineScreen((app, page) => {
     shippedCount: 0,
     repeatFlag: false,
     loading: true,
-    selectedIds: computed((): number[] => state.goodsList.filter((line) => line.checked).map((line) => line.order_goods_id)),
-    allChecked: computed((): boolean => state.goodsList.length > 0 && state.goodsList.every((line) => line.checked)),
+    selectedIds: computed((): number[] =>
+      state.goodsList.filter((line) => line.checked).map((line) => line.order_goods_id),
+    ),
+    allChecked: computed(
+      (): boolean => state.goodsList.length > 0 && state.goodsList.every((line) => line.checked),
+    ),
   });
 
   async function loadGoods() {

@@ -29,7 +29,11 @@ async function open(routes: { detail?: RouteReply; list?: RouteReply; save?: Rou
     },
     stack: [DETAIL_SCREEN],
   });
-  const { screen } = await mountScreen(localDeliveryScreen, { app: t, path: '/pages/order/local_delivery', query: { order_id: '12' } });
+  const { screen } = await mountScreen(localDeliveryScreen, {
+    app: t,
+    path: '/pages/order/local_delivery',
+    query: { order_id: '12' },
+  });
   return { t, screen };
 }
 
@@ -43,17 +47,31 @@ describe('opening the local delivery screen', () => {
     expect(t.sent(DETAIL)[0].params.order_id).toBe('12');
     expect(t.sent(DELIVERERS)).toHaveLength(1);
     expect(screen.state.deliverArray).toEqual(['王师傅', '李师傅']);
-    expect(screen.state.data).toEqual({ order_id: '12', deliver_id: 0, deliverer: '请选择', deliverer_mobile: '' });
+    expect(screen.state.data).toEqual({
+      order_id: '12',
+      deliver_id: 0,
+      deliverer: '请选择',
+      deliverer_mobile: '',
+    });
     expect(screen.state.loading).toBe(false);
   });
 
   it('an order that already has a deliverer opens with them filled in and can be saved at once', async () => {
     const { t, screen } = await open({ detail: order(4) });
-    expect(screen.state.data).toMatchObject({ deliver_id: 4, deliverer: '李师傅', deliverer_mobile: '13900000004' });
+    expect(screen.state.data).toMatchObject({
+      deliver_id: 4,
+      deliverer: '李师傅',
+      deliverer_mobile: '13900000004',
+    });
     // the picker's highlight still starts at the first deliverer
     expect(screen.state.deliver_index).toBe(0);
     await screen.save();
-    expect(t.sent(HAND_OVER)[0].params).toMatchObject({ order_id: '12', deliver_id: '4', deliverer: '李师傅', deliverer_mobile: '13900000004' });
+    expect(t.sent(HAND_OVER)[0].params).toMatchObject({
+      order_id: '12',
+      deliver_id: '4',
+      deliverer: '李师傅',
+      deliverer_mobile: '13900000004',
+    });
   });
 
   it('an order that cannot be loaded shows the message and goes back after a second', async () => {
@@ -72,10 +90,18 @@ describe('picking a deliverer', () => {
     screen.state.data.deliverer_mobile = '13000000000';
     screen.pickDeliverer(1);
     expect(screen.state.deliver_index).toBe(1);
-    expect(screen.state.data).toMatchObject({ deliver_id: 4, deliverer: '李师傅', deliverer_mobile: '13900000004' });
+    expect(screen.state.data).toMatchObject({
+      deliver_id: 4,
+      deliverer: '李师傅',
+      deliverer_mobile: '13900000004',
+    });
     screen.state.data.deliverer_mobile = '0571-88000000';
     await screen.save();
-    expect(t.sent(HAND_OVER)[0].params).toMatchObject({ deliver_id: '4', deliverer: '李师傅', deliverer_mobile: '0571-88000000' });
+    expect(t.sent(HAND_OVER)[0].params).toMatchObject({
+      deliver_id: '4',
+      deliverer: '李师傅',
+      deliverer_mobile: '0571-88000000',
+    });
   });
 
   it('with the deliverer list refused, picking does nothing and the save stops at the choice', async () => {

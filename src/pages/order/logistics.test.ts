@@ -26,7 +26,14 @@ function packages(): RouteReply {
           goods_list: [{ sku_image: 'upload/a.png' }, { sku_image: 'upload/b.png' }],
           trace: { success: true, list: [{ remark: '已揽收' }, { remark: '运输中' }, { remark: '派送中' }] },
         },
-        { package_id: 9, order_id: 5, package_name: '包裹2', delivery_type: 0, goods_list: [], trace: { success: false, reason: '无需物流' } },
+        {
+          package_id: 9,
+          order_id: 5,
+          package_name: '包裹2',
+          delivery_type: 0,
+          goods_list: [],
+          trace: { success: false, reason: '无需物流' },
+        },
       ],
     },
   };
@@ -37,8 +44,16 @@ afterEach(() => {
 });
 
 async function openLogistics(options: TestAppOptions = {}, reply: RouteReply = packages()) {
-  const t = createTestApp({ ...options, routes: { [PACKAGES]: reply, ...options.routes }, stack: [DETAIL_SCREEN] });
-  const { screen } = await mountScreen(logisticsScreen, { app: t, path: '/pages/order/logistics', query: { order_id: '5' } });
+  const t = createTestApp({
+    ...options,
+    routes: { [PACKAGES]: reply, ...options.routes },
+    stack: [DETAIL_SCREEN],
+  });
+  const { screen } = await mountScreen(logisticsScreen, {
+    app: t,
+    path: '/pages/order/logistics',
+    query: { order_id: '5' },
+  });
   return { t, screen };
 }
 
@@ -76,20 +91,29 @@ describe('the logistics screen', () => {
   it('without a session sends the user to sign in and back to this order', async () => {
     const { t } = await openLogistics({ session: false });
     expect(t.sent(PACKAGES)).toHaveLength(0);
-    expect(t.nav.calls).toEqual([['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/logistics?order_id=5')}`]]);
+    expect(t.nav.calls).toEqual([
+      ['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/logistics?order_id=5')}`],
+    ]);
   });
 
   it('a broken goods picture falls back to the default goods image', async () => {
-    const { screen } = await openLogistics({ storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) } });
+    const { screen } = await openLogistics({
+      storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) },
+    });
     screen.imgError(0, 1);
-    expect(screen.state.packageList[0].goods_list?.[1].sku_image).toBe('http://img.test/images/default/goods.svg');
+    expect(screen.state.packageList[0].goods_list?.[1].sku_image).toBe(
+      'http://img.test/images/default/goods.svg',
+    );
     expect(screen.state.packageList[0].goods_list?.[0].sku_image).toBe('upload/a.png');
   });
 
   it('hands the package to the edit screen under editLogistics', async () => {
     const { t, screen } = await openLogistics();
     screen.editLogistics(screen.state.packageList[0]);
-    expect(JSON.parse(t.app.store.get('editLogistics') ?? '')).toMatchObject({ package_id: 8, delivery_no: 'SF100' });
+    expect(JSON.parse(t.app.store.get('editLogistics') ?? '')).toMatchObject({
+      package_id: 8,
+      delivery_no: 'SF100',
+    });
     expect(t.nav.calls).toEqual([['push', '/pages/order/edit_logistics']]);
   });
 
@@ -108,15 +132,36 @@ describe('the logistics screen', () => {
 
 async function openEdit(handed: unknown, reply: RouteReply = { code: 0, message: '修改成功', data: null }) {
   const t = createTestApp({
-    routes: { [COMPANIES]: { code: 0, message: '', data: [{ company_id: 1, company_name: '顺丰速运' }, { company_id: 2, company_name: '中通快递' }] }, [EDIT]: reply },
-    storage: handed === undefined ? {} : { editLogistics: typeof handed === 'string' ? handed : JSON.stringify(handed) },
+    routes: {
+      [COMPANIES]: {
+        code: 0,
+        message: '',
+        data: [
+          { company_id: 1, company_name: '顺丰速运' },
+          { company_id: 2, company_name: '中通快递' },
+        ],
+      },
+      [EDIT]: reply,
+    },
+    storage:
+      handed === undefined
+        ? {}
+        : { editLogistics: typeof handed === 'string' ? handed : JSON.stringify(handed) },
     stack: [DETAIL_SCREEN, '/pages/order/logistics?order_id=5'],
   });
   const { screen } = await mountScreen(editLogisticsScreen, { app: t, path: '/pages/order/edit_logistics' });
   return { t, screen };
 }
 
-const handedPackage = { package_id: 8, order_id: 5, package_name: '包裹1', delivery_type: 1, express_company_id: 1, delivery_no: 'SF100', status: 0 };
+const handedPackage = {
+  package_id: 8,
+  order_id: 5,
+  package_name: '包裹1',
+  delivery_type: 1,
+  express_company_id: 1,
+  delivery_no: 'SF100',
+  status: 0,
+};
 
 describe('the edit-logistics screen', () => {
   it('starts from the handed package and saves the corrected data', async () => {
@@ -128,7 +173,13 @@ describe('the edit-logistics screen', () => {
     screen.state.deliveryNo = 'ZT200';
     await Promise.all([screen.save(), screen.save()]);
     expect(t.sent(EDIT)).toHaveLength(1);
-    expect(t.sent(EDIT)[0].params).toMatchObject({ order_id: '5', package_id: '8', delivery_type: '1', express_company_id: '2', delivery_no: 'ZT200' });
+    expect(t.sent(EDIT)[0].params).toMatchObject({
+      order_id: '5',
+      package_id: '8',
+      delivery_type: '1',
+      express_company_id: '2',
+      delivery_no: 'ZT200',
+    });
     expect(t.toasts).toEqual(['修改成功']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.nav.calls).toEqual([['back', 1]]);
@@ -144,7 +195,11 @@ describe('the edit-logistics screen', () => {
     expect(t.toasts).toEqual(['请选择物流公司', '请输入物流单号']);
     screen.setDeliveryType(0);
     await screen.save();
-    expect(t.sent(EDIT)[0].params).toMatchObject({ delivery_type: '0', express_company_id: '0', delivery_no: '' });
+    expect(t.sent(EDIT)[0].params).toMatchObject({
+      delivery_type: '0',
+      express_company_id: '0',
+      delivery_no: '',
+    });
   });
 
   it.each([

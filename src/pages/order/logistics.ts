@@ -22,7 +22,12 @@ export interface ShownPackage extends OrderPackage {
   delivery_type?: number;
   express_company_name?: string;
   delivery_no?: string;
-  goods_list?: Array<{ sku_image?: string; sku_name?: string; num?: number | string; [field: string]: unknown }>;
+  goods_list?: Array<{
+    sku_image?: string;
+    sku_name?: string;
+    num?: number | string;
+    [field: string]: unknown;
+  }>;
   trace?: { success?: boolean; reason?: string; list?: TraceEntry[]; [field: string]: unknown } | null;
 }
 

@@ -10,28 +10,52 @@ afterEach(() => {
 });
 
 async function openEdit(detail: RouteReply, save: RouteReply = { code: 0, message: '操作成功', data: null }) {
-  const t = createTestApp({ routes: { [DETAIL]: detail, [EDIT]: save }, stack: ['/pages/invoices/invoices'] });
-  const { screen } = await mountScreen(invoiceEditScreen, { app: t, path: '/pages/invoices/edit/edit', query: { order_id: '4' } });
+  const t = createTestApp({
+    routes: { [DETAIL]: detail, [EDIT]: save },
+    stack: ['/pages/invoices/invoices'],
+  });
+  const { screen } = await mountScreen(invoiceEditScreen, {
+    app: t,
+    path: '/pages/invoices/edit/edit',
+    query: { order_id: '4' },
+  });
   return { t, screen };
 }
 
 const invoiceOrder = (fields: Record<string, unknown> = {}): RouteReply => ({
   code: 0,
   message: '',
-  data: { order_id: 4, invoice_title: '杭州某公司', invoice_status: 0, invoice_code: 'FP-01', invoice_remark: '已寄出', ...fields },
+  data: {
+    order_id: 4,
+    invoice_title: '杭州某公司',
+    invoice_status: 0,
+    invoice_code: 'FP-01',
+    invoice_remark: '已寄出',
+    ...fields,
+  },
 });
 
 describe('the invoice edit screen', () => {
   it('opens with the loaded status, number and note', async () => {
     const { t, screen } = await openEdit(invoiceOrder({ invoice_status: 1 }));
     expect(t.sent(DETAIL)[0].params.order_id).toBe('4');
-    expect(screen.state).toMatchObject({ index: 1, invoiceCode: 'FP-01', invoiceRemark: '已寄出', loading: false });
+    expect(screen.state).toMatchObject({
+      index: 1,
+      invoiceCode: 'FP-01',
+      invoiceRemark: '已寄出',
+      loading: false,
+    });
   });
 
   it('sends all four fields without checks, also for "未开票", and stays; "取消" goes back', async () => {
     const { t, screen } = await openEdit(invoiceOrder());
     await screen.save();
-    expect(t.sent(EDIT)[0].params).toMatchObject({ order_id: '4', invoice_status: '0', invoice_code: 'FP-01', invoice_remark: '已寄出' });
+    expect(t.sent(EDIT)[0].params).toMatchObject({
+      order_id: '4',
+      invoice_status: '0',
+      invoice_code: 'FP-01',
+      invoice_remark: '已寄出',
+    });
     screen.pickStatus(1);
     screen.state.invoiceCode = 'FP-02';
     await screen.save();

@@ -22,21 +22,36 @@ const OFFLINE_PAY = '/shopapi/order/offlinePay';
 const REMARK = '/cashier/storeapi/cashierorder/orderRemark';
 
 const fmt = { timeStampTurnTime: (s: number | string | null | undefined) => (Number(s) > 0 ? `t${s}` : '') };
-const decoded = (order: Partial<DecodedOrder>): Partial<DecodedOrder> => ({ order_status_action: { action: [] }, order_goods: [], ...order });
-const labels = (order: Partial<DecodedOrder>, layout: DetailTemplate) => orderInfoRows(decoded(order), layout, fmt).map((r) => r.label);
+const decoded = (order: Partial<DecodedOrder>): Partial<DecodedOrder> => ({
+  order_status_action: { action: [] },
+  order_goods: [],
+  ...order,
+});
+const labels = (order: Partial<DecodedOrder>, layout: DetailTemplate) =>
+  orderInfoRows(decoded(order), layout, fmt).map((r) => r.label);
 const row = (order: Partial<DecodedOrder>, layout: DetailTemplate, label: string) =>
   orderInfoRows(decoded(order), layout, fmt).find((r) => r.label === label);
 
 describe('money rows', () => {
   const base = { goods_money: '100.00', pay_money: '95.00' };
-  const cases: Array<[string, Partial<DecodedOrder>, { label: string; sign: string; amount: string } | null]> = [
+  const cases: Array<
+    [string, Partial<DecodedOrder>, { label: string; sign: string; amount: string } | null]
+  > = [
     ['freight above 0', { delivery_money: '8.00' }, { label: '运费', sign: '', amount: '8.00' }],
     ['freight 0', { delivery_money: '0.00' }, null],
     ['member card', { member_card_money: '12.00' }, { label: '会员卡', sign: '', amount: '12.00' }],
     ['member card 0', { member_card_money: 0 }, null],
-    ['tax with its rate', { invoice_money: '6.00', invoice_rate: 6 }, { label: '税费(6%)', sign: '+', amount: '6.00' }],
+    [
+      'tax with its rate',
+      { invoice_money: '6.00', invoice_rate: 6 },
+      { label: '税费(6%)', sign: '+', amount: '6.00' },
+    ],
     ['tax 0', { invoice_money: '0.00', invoice_rate: 6 }, null],
-    ['invoice mailing', { invoice_delivery_money: '10.00' }, { label: '发票邮寄费', sign: '+', amount: '10.00' }],
+    [
+      'invoice mailing',
+      { invoice_delivery_money: '10.00' },
+      { label: '发票邮寄费', sign: '+', amount: '10.00' },
+    ],
     ['coupon', { coupon_money: '5.00' }, { label: '优惠券', sign: '-', amount: '5.00' }],
     ['coupon absent', {}, null],
     ['promotion', { promotion_money: '2.50' }, { label: '优惠', sign: '-', amount: '2.50' }],
@@ -71,7 +86,16 @@ describe('money rows', () => {
       }),
     );
     expect(rows.map((r) => r.sign + r.label)).toEqual([
-      '商品金额', '运费', '会员卡', '+税费(3%)', '+发票邮寄费', '-优惠券', '-优惠', '-订单调价', '-使用余额', '-积分抵扣',
+      '商品金额',
+      '运费',
+      '会员卡',
+      '+税费(3%)',
+      '+发票邮寄费',
+      '-优惠券',
+      '-优惠',
+      '-订单调价',
+      '-使用余额',
+      '-积分抵扣',
     ]);
   });
 });
@@ -95,9 +119,12 @@ describe('order information rows', () => {
     const order = { virtual_goods: { total_verify_num: 0, verify_num: 2 }, mobile: '13800000001' };
     expect(row(order, 'virtual', '核销总次数：')?.value).toBe('0');
     expect(row(order, 'virtual', '核销剩余次数：')?.value).toBe('-2');
-    expect(row({ virtual_goods: { total_verify_num: 5, verify_num: 2 } }, 'virtual', '核销剩余次数：')?.value).toBe('3');
+    expect(
+      row({ virtual_goods: { total_verify_num: 5, verify_num: 2 } }, 'virtual', '核销剩余次数：')?.value,
+    ).toBe('3');
     expect(row(order, 'virtual', '手机号：')?.value).toBe('13800000001');
-    for (const layout of ['basis', 'store', 'local'] as const) expect(labels(order, layout)).not.toContain('核销总次数：');
+    for (const layout of ['basis', 'store', 'local'] as const)
+      expect(labels(order, layout)).not.toContain('核销总次数：');
   });
 
   it.each([
@@ -121,8 +148,15 @@ describe('order information rows', () => {
   });
 
   it('names a walk-in buyer and links a member', () => {
-    expect(row({ member_id: 0, nickname: 'x' }, 'basis', '买家：')).toEqual({ label: '买家：', value: '散客' });
-    expect(row({ member_id: 12, nickname: '小林' }, 'store', '买家：')).toEqual({ label: '买家：', value: '小林', memberId: 12 });
+    expect(row({ member_id: 0, nickname: 'x' }, 'basis', '买家：')).toEqual({
+      label: '买家：',
+      value: '散客',
+    });
+    expect(row({ member_id: 12, nickname: '小林' }, 'store', '买家：')).toEqual({
+      label: '买家：',
+      value: '小林',
+      memberId: 12,
+    });
   });
 
   it('shows the source store on basis and local, with "--" for a missing name', () => {
@@ -141,7 +175,10 @@ describe('order information rows', () => {
     };
     const shown = labels(order, 'store');
     expect(shown.slice(shown.indexOf('预提货时间：'), shown.indexOf('预提货时间：') + 4)).toEqual([
-      '预提货时间：', '提货门店：', '门店地址：', '联系电话：',
+      '预提货时间：',
+      '提货门店：',
+      '门店地址：',
+      '联系电话：',
     ]);
     expect(labels({ delivery_store_info: null }, 'store')).not.toContain('门店地址：');
     expect(labels(order, 'local')).toContain('配送时间：');
@@ -149,14 +186,34 @@ describe('order information rows', () => {
   });
 
   it('shows the optional rows only when their value is there', () => {
-    const empty = { promotion_type_name: '', buyer_message: '', close_time: 0, remark: '', delivery_type_name: '' };
-    const full = { promotion_type_name: '限时折扣', buyer_message: '放门口', close_time: 5, remark: '已电话确认', delivery_type_name: '快递' };
+    const empty = {
+      promotion_type_name: '',
+      buyer_message: '',
+      close_time: 0,
+      remark: '',
+      delivery_type_name: '',
+    };
+    const full = {
+      promotion_type_name: '限时折扣',
+      buyer_message: '放门口',
+      close_time: 5,
+      remark: '已电话确认',
+      delivery_type_name: '快递',
+    };
     const optional = ['营销活动：', '买家留言：', '关闭时间：', '卖家备注：', '配送方式：'];
     expect(labels(empty, 'basis').filter((l) => optional.includes(l))).toEqual([]);
-    expect(labels(full, 'basis').filter((l) => optional.includes(l)).sort()).toEqual([...optional].sort());
+    expect(
+      labels(full, 'basis')
+        .filter((l) => optional.includes(l))
+        .sort(),
+    ).toEqual([...optional].sort());
     // The activity row belongs to the express layout.
     expect(labels(full, 'local')).not.toContain('营销活动：');
-    expect(row({ order_no: 'NO1' }, 'virtual', '订单编号：')).toEqual({ label: '订单编号：', value: 'NO1', copy: 'NO1' });
+    expect(row({ order_no: 'NO1' }, 'virtual', '订单编号：')).toEqual({
+      label: '订单编号：',
+      value: 'NO1',
+      copy: 'NO1',
+    });
   });
 });
 
@@ -175,13 +232,21 @@ describe('invoice blocks', () => {
     ],
     [
       'electronic ordinary company',
-      { invoice_type: 2, is_tax_invoice: 0, invoice_title_type: 2, taxpayer_number: '9133', invoice_email: 'a@b.c' },
+      {
+        invoice_type: 2,
+        is_tax_invoice: 0,
+        invoice_title_type: 2,
+        taxpayer_number: '9133',
+        invoice_email: 'a@b.c',
+      },
       ['电子普票', '企业'],
       ['接收邮件：', 'a@b.c'],
       true,
     ],
   ])('%s', (_name, fields, [type, titleType], [whereLabel, where], taxpayer) => {
-    const blocks = invoiceBlocks(decoded({ is_invoice: 1, invoice_title: '抬头', invoice_content: '明细', ...fields }));
+    const blocks = invoiceBlocks(
+      decoded({ is_invoice: 1, invoice_title: '抬头', invoice_content: '明细', ...fields }),
+    );
     const info = Object.fromEntries(blocks!.info.map((r) => [r.label, r.value]));
     expect(info['发票类型：']).toBe(type);
     expect(info['抬头类型：']).toBe(titleType);
@@ -190,8 +255,14 @@ describe('invoice blocks', () => {
   });
 
   it('lists the invoice fees', () => {
-    const blocks = invoiceBlocks(decoded({ is_invoice: 1, invoice_money: '3.00', invoice_rate: 3, invoice_delivery_money: '8.00' }));
-    expect(blocks!.fee.map((r) => r.label + r.value)).toEqual(['发票费用：￥3.00', '发票税率：3%', '邮寄费用：￥8.00']);
+    const blocks = invoiceBlocks(
+      decoded({ is_invoice: 1, invoice_money: '3.00', invoice_rate: 3, invoice_delivery_money: '8.00' }),
+    );
+    expect(blocks!.fee.map((r) => r.label + r.value)).toEqual([
+      '发票费用：￥3.00',
+      '发票税率：3%',
+      '邮寄费用：￥8.00',
+    ]);
   });
 });
 
@@ -200,7 +271,13 @@ describe('goods line controls', () => {
   const refundable = { is_enable_refund: 1, promotion_type: '', order_type: 1, order_status: 1 };
 
   it.each([
-    ['a refund in progress, any layout', 'local', refundable, { refund_status: 1, refund_status_name: '退款中' }, { kind: 'status', text: '退款中', id: 9 }],
+    [
+      'a refund in progress, any layout',
+      'local',
+      refundable,
+      { refund_status: 1, refund_status_name: '退款中' },
+      { kind: 'status', text: '退款中', id: 9 },
+    ],
     ['a refund allowed', 'basis', refundable, {}, { kind: 'active', text: '主动退款', id: 9 }],
     ['a refund allowed on virtual', 'virtual', refundable, {}, { kind: 'active', text: '主动退款', id: 9 }],
     ['never on the local layout', 'local', refundable, {}, null],
@@ -221,19 +298,40 @@ describe('goods line controls', () => {
 
   it('shows the address on basis for online orders only, on store and local always, never on virtual', () => {
     const shop = decoded({ order_scene: 'cashier' });
-    expect([showsAddress(shop, 'basis'), showsAddress(shop, 'store'), showsAddress(shop, 'local')]).toEqual([false, true, true]);
+    expect([showsAddress(shop, 'basis'), showsAddress(shop, 'store'), showsAddress(shop, 'local')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     expect(showsAddress(decoded({ order_scene: 'online' }), 'basis')).toBe(true);
     expect(showsAddress(decoded({ order_scene: 'online' }), 'virtual')).toBe(false);
   });
 });
 
 describe('footer', () => {
-  const actions = { icon: '', action: [{ action: 'orderLocalDelivery', title: '配送' }, { action: 'orderClose', title: '关闭订单' }] };
-  const texts = (order: Partial<DecodedOrder>, layout: DetailTemplate) => footerButtons(decoded(order), layout).map((b) => b.text);
+  const actions = {
+    icon: '',
+    action: [
+      { action: 'orderLocalDelivery', title: '配送' },
+      { action: 'orderClose', title: '关闭订单' },
+    ],
+  };
+  const texts = (order: Partial<DecodedOrder>, layout: DetailTemplate) =>
+    footerButtons(decoded(order), layout).map((b) => b.text);
 
   it.each([
-    ['every server action after the remark', { order_status: 1, order_type: 3, order_status_action: actions }, 'local', ['备注', '配送', '关闭订单']],
-    ['offline payment while unpaid', { order_status: 0, order_type: 1, order_status_action: actions }, 'basis', ['备注', '配送', '关闭订单', '线下支付']],
+    [
+      'every server action after the remark',
+      { order_status: 1, order_type: 3, order_status_action: actions },
+      'local',
+      ['备注', '配送', '关闭订单'],
+    ],
+    [
+      'offline payment while unpaid',
+      { order_status: 0, order_type: 1, order_status_action: actions },
+      'basis',
+      ['备注', '配送', '关闭订单', '线下支付'],
+    ],
     ['pickup on the pickup layout', { order_status: 2, order_type: 2 }, 'store', ['备注', '提货']],
     ['no pickup on another layout', { order_status: 2, order_type: 2 }, 'basis', ['备注']],
     ['no pickup for another type', { order_status: 2, order_type: 3 }, 'store', ['备注']],
@@ -245,7 +343,12 @@ describe('footer', () => {
 
 // ---- the screens ---------------------------------------------------------------------------------
 
-const SCREENS = { basis: basisDetailScreen, store: storeDetailScreen, local: localDetailScreen, virtual: virtualDetailScreen };
+const SCREENS = {
+  basis: basisDetailScreen,
+  store: storeDetailScreen,
+  local: localDetailScreen,
+  virtual: virtualDetailScreen,
+};
 
 function localOrder(overrides: Partial<Order> = {}): Order {
   return {
@@ -298,13 +401,20 @@ describe('detail screen', () => {
   it('loads the order and its log, decodes actions and specs, and hides the cover', async () => {
     const { t, screen } = await openDetail('local', {
       [DETAIL]: { code: 0, message: '', data: localOrder() },
-      [LOG]: { code: 0, message: '', data: [{ action: '买家下单', action_time: 1, nick_name: '小林', order_status_name: '待支付' }] },
+      [LOG]: {
+        code: 0,
+        message: '',
+        data: [{ action: '买家下单', action_time: 1, nick_name: '小林', order_status_name: '待支付' }],
+      },
     });
     expect(t.sent(DETAIL)[0].params.order_id).toBe('31');
     expect(t.sent(LOG)[0].params.order_id).toBe('31');
     expect(screen.state.loading).toBe(false);
     expect(screen.state.statusIcon).toBe('http://img.test/images/status/1.png');
-    expect(screen.state.goods[0]).toMatchObject({ spec: '19L; 桶装', image: 'http://img.test/upload/water_MID.png' });
+    expect(screen.state.goods[0]).toMatchObject({
+      spec: '19L; 桶装',
+      image: 'http://img.test/upload/water_MID.png',
+    });
     // The detail keeps the hand-over although a line is being refunded; the list withdraws it.
     expect(screen.state.footer.map((b) => b.text)).toEqual(['备注', '配送']);
     expect(screen.state.goods[0].refund).toEqual({ kind: 'status', text: '退款中', id: 301 });
@@ -318,7 +428,10 @@ describe('detail screen', () => {
       order_status_action: '{"action": [',
       order_goods: [{ order_goods_id: 301, goods_name: '桶装水', sku_spec_format: '[{oops' }],
     });
-    const { screen } = await openDetail('local', { [DETAIL]: { code: 0, message: '', data: broken }, [LOG]: { code: 0, message: '', data: [] } });
+    const { screen } = await openDetail('local', {
+      [DETAIL]: { code: 0, message: '', data: broken },
+      [LOG]: { code: 0, message: '', data: [] },
+    });
     expect(screen.state.loading).toBe(false);
     expect(screen.state.goods[0]).toMatchObject({ name: '桶装水', spec: '' });
     expect(screen.state.footer.map((b) => b.text)).toEqual(['备注', '线下支付']);
@@ -327,7 +440,10 @@ describe('detail screen', () => {
 
   it('toasts an order that cannot be loaded and goes to the order tab after a second', async () => {
     vi.useFakeTimers();
-    const { t } = await openDetail('basis', { [DETAIL]: { code: -1, message: '订单不存在', data: null }, [LOG]: { code: 0, message: '', data: [] } });
+    const { t } = await openDetail('basis', {
+      [DETAIL]: { code: -1, message: '订单不存在', data: null },
+      [LOG]: { code: 0, message: '', data: [] },
+    });
     expect(t.toasts).toEqual(['订单不存在']);
     expect(t.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -361,7 +477,12 @@ describe('detail screen', () => {
 
   it('sends a signed-out clerk to sign-in with the way back to this order', async () => {
     const { t } = await openDetail('store', {}, { session: false });
-    expect(t.nav.calls).toEqual([['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/detail/store?order_id=31&template=store')}`]]);
+    expect(t.nav.calls).toEqual([
+      [
+        'replace',
+        `/pages/login/login?back=${encodeURIComponent('/pages/order/detail/store?order_id=31&template=store')}`,
+      ],
+    ]);
     expect(t.requests).toHaveLength(0);
   });
 
@@ -374,7 +495,12 @@ describe('detail screen', () => {
         data: localOrder({
           order_type: 1,
           order_status: paid ? 1 : 0,
-          order_status_action: JSON.stringify({ icon: '', action: paid ? [{ action: 'orderDelivery', title: '发货' }] : [{ action: 'orderClose', title: '关闭订单' }] }),
+          order_status_action: JSON.stringify({
+            icon: '',
+            action: paid
+              ? [{ action: 'orderDelivery', title: '发货' }]
+              : [{ action: 'orderClose', title: '关闭订单' }],
+          }),
         }),
       }),
       [LOG]: { code: 0, message: '', data: [] },
@@ -402,7 +528,19 @@ describe('detail screen', () => {
 
   it('runs server actions through the dispatcher with the order id', async () => {
     const { t, screen } = await openDetail('local', {
-      [DETAIL]: { code: 0, message: '', data: localOrder({ order_status_action: JSON.stringify({ action: [{ action: 'orderLocalDelivery', title: '配送' }, { action: 'noSuchThing', title: '新功能' }, { action: 'orderTakeDelivery', title: '确认送达' }] }) }) },
+      [DETAIL]: {
+        code: 0,
+        message: '',
+        data: localOrder({
+          order_status_action: JSON.stringify({
+            action: [
+              { action: 'orderLocalDelivery', title: '配送' },
+              { action: 'noSuchThing', title: '新功能' },
+              { action: 'orderTakeDelivery', title: '确认送达' },
+            ],
+          }),
+        }),
+      },
       [LOG]: { code: 0, message: '', data: [] },
     });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -427,11 +565,20 @@ describe('detail screen', () => {
         { value: { title: '备注' }, controller: 'Text', val: '放门口' },
       ],
       order_goods: [
-        { order_goods_id: 301, goods_name: 'a', refund_status: 1, refund_status_name: '退款中', sku_image: 'upload/x.png' },
+        {
+          order_goods_id: 301,
+          goods_name: 'a',
+          refund_status: 1,
+          refund_status_name: '退款中',
+          sku_image: 'upload/x.png',
+        },
         { order_goods_id: 302, goods_name: 'b', refund_status: 0, shop_active_refund: 0 },
       ],
     });
-    const { t, screen } = await openDetail('basis', { [DETAIL]: { code: 0, message: '', data: order }, [LOG]: { code: 0, message: '', data: [] } });
+    const { t, screen } = await openDetail('basis', {
+      [DETAIL]: { code: 0, message: '', data: order },
+      [LOG]: { code: 0, message: '', data: [] },
+    });
     await screen.tapRefund(screen.state.goods[0].refund!);
     await screen.tapRefund(screen.state.goods[1].refund!);
     screen.openMember(12);
@@ -484,11 +631,24 @@ describe('detail route', () => {
   beforeEach(() => vi.useRealTimers());
 
   it('uses the screen own layout for rows whatever the order type, and its word when the route names none', async () => {
-    const t = createTestApp({ routes: { [DETAIL]: { code: 0, message: '', data: localOrder({ order_type: 1 }) }, [LOG]: { code: 0, message: '', data: [] } } });
-    const { screen } = await mountScreen(localDetailScreen, { app: t, path: '/pages/order/detail/local', query: { order_id: '31' } });
+    const t = createTestApp({
+      routes: {
+        [DETAIL]: { code: 0, message: '', data: localOrder({ order_type: 1 }) },
+        [LOG]: { code: 0, message: '', data: [] },
+      },
+    });
+    const { screen } = await mountScreen(localDetailScreen, {
+      app: t,
+      path: '/pages/order/detail/local',
+      query: { order_id: '31' },
+    });
     expect(screen.state.template).toBe('local');
     expect(screen.state.infoRows.map((r) => r.label)).toContain('配送时间：');
-    const other = await mountScreen(storeDetailScreen, { app: t, path: '/pages/order/detail/store', query: { order_id: '31', template: '../../x' } });
+    const other = await mountScreen(storeDetailScreen, {
+      app: t,
+      path: '/pages/order/detail/store',
+      query: { order_id: '31', template: '../../x' },
+    });
     expect(other.screen.state.template).toBe('store');
   });
 });

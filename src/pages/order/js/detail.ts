@@ -36,7 +36,8 @@ export const COPY_DONE_TEXT = '复制成功';
 type Fmt = Pick<Util, 'timeStampTurnTime'>;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0;
+const isSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0;
 const num = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -83,7 +84,8 @@ export function orderInfoRows(order: Partial<DecodedOrder>, template: DetailTemp
     }
     rows.push({ label: '手机号：', value: text(order.mobile) });
   }
-  if (isSet(order.delivery_type_name)) rows.push({ label: '配送方式：', value: text(order.delivery_type_name) });
+  if (isSet(order.delivery_type_name))
+    rows.push({ label: '配送方式：', value: text(order.delivery_type_name) });
   if (on('store')) {
     rows.push({ label: '预提货时间：', value: text(order.buyer_ask_delivery_time_str) });
     rows.push({ label: '提货门店：', value: text(order.delivery_store_name) });
@@ -101,7 +103,8 @@ export function orderInfoRows(order: Partial<DecodedOrder>, template: DetailTemp
   if (text(order.buyer_message) !== '') rows.push({ label: '买家留言：', value: text(order.buyer_message) });
   rows.push({ label: '创建时间：', value: time(order.create_time) });
   if (above0(order.close_time)) rows.push({ label: '关闭时间：', value: time(order.close_time) });
-  if (!on('virtual') || above0(order.pay_time)) rows.push({ label: '支付时间：', value: time(order.pay_time) });
+  if (!on('virtual') || above0(order.pay_time))
+    rows.push({ label: '支付时间：', value: time(order.pay_time) });
   if (isSet(order.remark)) rows.push({ label: '卖家备注：', value: text(order.remark) });
   return rows;
 }
@@ -125,7 +128,8 @@ export function invoiceBlocks(order: Partial<DecodedOrder>): InvoiceBlocks | nul
     { label: '发票抬头：', value: text(order.invoice_title) },
     { label: '抬头类型：', value: personal ? '个人' : '企业' },
   ];
-  if (num(order.invoice_title_type) === 2) info.push({ label: '纳税人识别号：', value: text(order.taxpayer_number) });
+  if (num(order.invoice_title_type) === 2)
+    info.push({ label: '纳税人识别号：', value: text(order.taxpayer_number) });
   info.push({ label: '发票内容：', value: text(order.invoice_content) });
   if (personal) info.push({ label: '邮寄地址：', value: text(order.invoice_full_address) });
   else info.push({ label: '接收邮件：', value: text(order.invoice_email) });
@@ -157,7 +161,8 @@ export function moneyRows(order: Partial<DecodedOrder>): MoneyRow[] {
   add('优惠券', '-', order.coupon_money);
   add('优惠', '-', order.promotion_money);
   const adjust = num(order.adjust_money);
-  if (adjust !== 0) rows.push({ label: '订单调价', sign: adjust < 0 ? '-' : '+', amount: absMoney(order.adjust_money) });
+  if (adjust !== 0)
+    rows.push({ label: '订单调价', sign: adjust < 0 ? '-' : '+', amount: absMoney(order.adjust_money) });
   add('使用余额', '-', order.balance_money);
   add('积分抵扣', '-', order.point_money);
   return rows;
@@ -172,11 +177,13 @@ export type FooterButton =
 /** The footer: "备注", every action the server sends, "线下支付" while unpaid, "提货" on the pickup layout. */
 export function footerButtons(order: Partial<DecodedOrder>, template: DetailTemplate): FooterButton[] {
   const buttons: FooterButton[] = [{ kind: 'remark', text: '备注' }];
-  for (const entry of orderActions(order)) buttons.push({ kind: 'action', text: text(entry.title), action: entry.action });
+  for (const entry of orderActions(order))
+    buttons.push({ kind: 'action', text: text(entry.title), action: entry.action });
   const status = num(order.order_status);
   // The empty record shown before the first reply has no status and so no payment button.
   if (isKnown(order.order_status) && status === 0) buttons.push({ kind: 'offlinePay', text: '线下支付' });
-  if (template === 'store' && num(order.order_type) === 2 && status === 2) buttons.push({ kind: 'pickup', text: '提货' });
+  if (template === 'store' && num(order.order_type) === 2 && status === 2)
+    buttons.push({ kind: 'pickup', text: '提货' });
   return buttons;
 }
 
@@ -195,27 +202,48 @@ export function formRows(form: unknown, img: Util['img']): FormRow[] {
       title: text(field.value?.title),
       images:
         field.controller === 'Img'
-          ? (Array.isArray(field.img_lists) ? field.img_lists : []).filter((p) => typeof p === 'string' && p).map((p) => img(p))
+          ? (Array.isArray(field.img_lists) ? field.img_lists : [])
+              .filter((p) => typeof p === 'string' && p)
+              .map((p) => img(p))
           : null,
       text: text(field.val),
     }));
 }
 
-export type RefundButton = { kind: 'status'; text: string; id: number } | { kind: 'active'; text: string; id: number };
+export type RefundButton =
+  { kind: 'status'; text: string; id: number } | { kind: 'active'; text: string; id: number };
 
 /** A line's refund control: its refund status when one exists, else "主动退款" where the shop may start one. */
-export function refundButton(order: Partial<DecodedOrder>, line: OrderGoods, template: DetailTemplate): RefundButton | null {
-  if (num(line.refund_status) !== 0) return { kind: 'status', text: text(line.refund_status_name), id: line.order_goods_id };
+export function refundButton(
+  order: Partial<DecodedOrder>,
+  line: OrderGoods,
+  template: DetailTemplate,
+): RefundButton | null {
+  if (num(line.refund_status) !== 0)
+    return { kind: 'status', text: text(line.refund_status_name), id: line.order_goods_id };
   if (template === 'local') return null;
-  if (num(order.is_enable_refund) === 1 && order.promotion_type !== 'blindbox' && num(line.shop_active_refund) === 0) {
+  if (
+    num(order.is_enable_refund) === 1 &&
+    order.promotion_type !== 'blindbox' &&
+    num(line.shop_active_refund) === 0
+  ) {
     return { kind: 'active', text: '主动退款', id: line.order_goods_id };
   }
   return null;
 }
 
 /** "已发货" on the express layout: an order to be delivered whose line has gone out. */
-export function showShipped(order: Partial<DecodedOrder>, line: OrderGoods, template: DetailTemplate): boolean {
-  return template === 'basis' && num(order.order_type) === 1 && num(order.order_status) === 1 && num(line.delivery_status) === 1;
+export function showShipped(
+  order: Partial<DecodedOrder>,
+  line: OrderGoods,
+  template: DetailTemplate,
+): boolean {
+  return (
+    template === 'basis' &&
+    num(order.order_type) === 1 &&
+    num(order.order_status) === 1 &&
+    num(line.delivery_status) === 1
+  );
 }
 
 export interface GoodsLineView {
@@ -249,7 +277,12 @@ export function resolveTemplate(query: Query, own: DetailTemplate): DetailTempla
 // ---- the shared controller ---------------------------------------------------------------------------
 
 function emptyOrder(): DecodedOrder {
-  return { order_id: 0, order_status_action: { icon: '', action: [] }, virtual_goods: {}, order_goods: [] } as DecodedOrder;
+  return {
+    order_id: 0,
+    order_status_action: { icon: '', action: [] },
+    virtual_goods: {},
+    order_goods: [],
+  } as DecodedOrder;
 }
 
 /**
@@ -314,7 +347,10 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
     }),
     invoice: computed(() => invoiceBlocks(orderDetail.value)),
     money: computed(() => moneyRows(orderDetail.value)),
-    total: computed(() => ({ goodsNum: text(orderDetail.value.goods_num), payMoney: text(orderDetail.value.pay_money) })),
+    total: computed(() => ({
+      goodsNum: text(orderDetail.value.goods_num),
+      payMoney: text(orderDetail.value.pay_money),
+    })),
     logRows: computed(() =>
       log.value.map((entry) => ({
         action: text(entry.action),

@@ -20,7 +20,10 @@ async function open<T extends { state: object }>(
   const t = createTestApp({
     stack: [DETAIL],
     ...options,
-    routes: { [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord(options.record) }, ...options.routes },
+    routes: {
+      [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord(options.record) },
+      ...options.routes,
+    },
   });
   const { screen } = await mountScreen(factory, { app: t, path, query: { order_goods_id: '41' } });
   return { t, screen };
@@ -45,27 +48,53 @@ describe('the amount rule', () => {
   });
 
   const amountScreens = [
-    { name: 'pay out', factory: transferScreen, path: '/pages/order/refund/transfer', field: 'refundRealMoney', sent: 'refund_real_money', request: REFUND_PATHS.complete },
-    { name: "shop's own refund", factory: activeRefundScreen, path: '/pages/order/refund/active_refund', field: 'shopActiveRefundMoney', sent: 'shop_active_refund_money', request: REFUND_PATHS.activeRefund },
+    {
+      name: 'pay out',
+      factory: transferScreen,
+      path: '/pages/order/refund/transfer',
+      field: 'refundRealMoney',
+      sent: 'refund_real_money',
+      request: REFUND_PATHS.complete,
+    },
+    {
+      name: "shop's own refund",
+      factory: activeRefundScreen,
+      path: '/pages/order/refund/active_refund',
+      field: 'shopActiveRefundMoney',
+      sent: 'shop_active_refund_money',
+      request: REFUND_PATHS.activeRefund,
+    },
   ] as const;
 
-  it.each(amountScreens.flatMap((s) => [
-    { ...s, text: '', message: '请输入正确的退款金额' },
-    { ...s, text: '-1', message: '退款金额不能为负数' },
-  ]))('$name: "$text" is refused with "$message" and nothing is sent', async ({ factory, path, field, request, text, message }) => {
-    const { t, screen } = await open(factory as ScreenFactory<any>, path, { routes: { [request]: { code: 0, message: '退款成功', data: null } } });
-    (screen.state as Record<string, unknown>)[field] = text;
-    await (screen as { confirm(): Promise<void> }).confirm();
-    expect(t.toasts).toEqual([message]);
-    expect(t.sent(request)).toHaveLength(0);
-  });
+  it.each(
+    amountScreens.flatMap((s) => [
+      { ...s, text: '', message: '请输入正确的退款金额' },
+      { ...s, text: '-1', message: '退款金额不能为负数' },
+    ]),
+  )(
+    '$name: "$text" is refused with "$message" and nothing is sent',
+    async ({ factory, path, field, request, text, message }) => {
+      const { t, screen } = await open(factory as ScreenFactory<any>, path, {
+        routes: { [request]: { code: 0, message: '退款成功', data: null } },
+      });
+      (screen.state as Record<string, unknown>)[field] = text;
+      await (screen as { confirm(): Promise<void> }).confirm();
+      expect(t.toasts).toEqual([message]);
+      expect(t.sent(request)).toHaveLength(0);
+    },
+  );
 
-  it.each(amountScreens)('$name: 0 is accepted and the text goes as typed', async ({ factory, path, field, sent, request }) => {
-    const { t, screen } = await open(factory as ScreenFactory<any>, path, { routes: { [request]: { code: 0, message: '退款成功', data: null } } });
-    (screen.state as Record<string, unknown>)[field] = '0';
-    await (screen as { confirm(): Promise<void> }).confirm();
-    expect(t.sent(request).map((r) => r.params[sent])).toEqual(['0']);
-  });
+  it.each(amountScreens)(
+    '$name: 0 is accepted and the text goes as typed',
+    async ({ factory, path, field, sent, request }) => {
+      const { t, screen } = await open(factory as ScreenFactory<any>, path, {
+        routes: { [request]: { code: 0, message: '退款成功', data: null } },
+      });
+      (screen.state as Record<string, unknown>)[field] = '0';
+      await (screen as { confirm(): Promise<void> }).confirm();
+      expect(t.sent(request).map((r) => r.params[sent])).toEqual(['0']);
+    },
+  );
 });
 
 describe('paying out', () => {
@@ -127,7 +156,10 @@ describe('refusing', () => {
     });
     screen.state.refundRefuseReason = '商品已使用';
     await screen.confirm();
-    expect(t.sent(REFUND_PATHS.refuse)[0].params).toMatchObject({ order_goods_id: '41', refund_refuse_reason: '商品已使用' });
+    expect(t.sent(REFUND_PATHS.refuse)[0].params).toMatchObject({
+      order_goods_id: '41',
+      refund_refuse_reason: '商品已使用',
+    });
   });
 });
 
@@ -142,58 +174,99 @@ describe('receiving the returned goods', () => {
     });
     if (choose !== undefined) screen.setRefundStock(choose);
     await screen.confirm();
-    expect(t.sent(REFUND_PATHS.takeDelivery)[0].params).toMatchObject({ order_goods_id: '41', is_refund_stock: sent });
+    expect(t.sent(REFUND_PATHS.takeDelivery)[0].params).toMatchObject({
+      order_goods_id: '41',
+      is_refund_stock: sent,
+    });
   });
 });
 
 describe('the decision guard', () => {
   const deciders = [
-    { name: 'agree', factory: agreeScreen, path: '/pages/order/refund/agree', request: REFUND_PATHS.agree, fill: () => {} },
-    { name: 'refuse', factory: refuseScreen, path: '/pages/order/refund/refuse', request: REFUND_PATHS.refuse, fill: (s: any) => (s.state.refundRefuseReason = '不符合退款条件') },
-    { name: 'pay out', factory: transferScreen, path: '/pages/order/refund/transfer', request: REFUND_PATHS.complete, fill: () => {} },
-    { name: "shop's own refund", factory: activeRefundScreen, path: '/pages/order/refund/active_refund', request: REFUND_PATHS.activeRefund, fill: (s: any) => (s.state.shopActiveRefundMoney = '3') },
-    { name: 'receive', factory: takeDeliveryScreen, path: '/pages/order/refund/take_delivery', request: REFUND_PATHS.takeDelivery, fill: () => {} },
+    {
+      name: 'agree',
+      factory: agreeScreen,
+      path: '/pages/order/refund/agree',
+      request: REFUND_PATHS.agree,
+      fill: () => {},
+    },
+    {
+      name: 'refuse',
+      factory: refuseScreen,
+      path: '/pages/order/refund/refuse',
+      request: REFUND_PATHS.refuse,
+      fill: (s: any) => (s.state.refundRefuseReason = '不符合退款条件'),
+    },
+    {
+      name: 'pay out',
+      factory: transferScreen,
+      path: '/pages/order/refund/transfer',
+      request: REFUND_PATHS.complete,
+      fill: () => {},
+    },
+    {
+      name: "shop's own refund",
+      factory: activeRefundScreen,
+      path: '/pages/order/refund/active_refund',
+      request: REFUND_PATHS.activeRefund,
+      fill: (s: any) => (s.state.shopActiveRefundMoney = '3'),
+    },
+    {
+      name: 'receive',
+      factory: takeDeliveryScreen,
+      path: '/pages/order/refund/take_delivery',
+      request: REFUND_PATHS.takeDelivery,
+      fill: () => {},
+    },
   ];
 
-  it.each(deciders)('$name: two quick taps send one request; success goes back after 1000 ms', async ({ factory, path, request, fill }) => {
-    vi.useFakeTimers();
-    let answer!: (reply: RouteReply) => void;
-    const { t, screen } = await open(factory as ScreenFactory<any>, path, {
-      routes: { [request]: () => new Promise<RouteReply>((resolve) => (answer = resolve)) },
-    });
-    fill(screen);
-    const first = screen.confirm();
-    const second = screen.confirm();
-    await t.flush();
-    answer({ code: 0, message: '操作成功', data: null });
-    await Promise.all([first, second]);
-    expect(t.sent(request)).toHaveLength(1);
-    expect(t.toasts).toEqual(['操作成功']);
-    // A tap while the screen is about to leave does not send the decision again.
-    await screen.confirm();
-    expect(t.sent(request)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.nav.calls).toEqual([['back', 1]]);
-  });
+  it.each(deciders)(
+    '$name: two quick taps send one request; success goes back after 1000 ms',
+    async ({ factory, path, request, fill }) => {
+      vi.useFakeTimers();
+      let answer!: (reply: RouteReply) => void;
+      const { t, screen } = await open(factory as ScreenFactory<any>, path, {
+        routes: { [request]: () => new Promise<RouteReply>((resolve) => (answer = resolve)) },
+      });
+      fill(screen);
+      const first = screen.confirm();
+      const second = screen.confirm();
+      await t.flush();
+      answer({ code: 0, message: '操作成功', data: null });
+      await Promise.all([first, second]);
+      expect(t.sent(request)).toHaveLength(1);
+      expect(t.toasts).toEqual(['操作成功']);
+      // A tap while the screen is about to leave does not send the decision again.
+      await screen.confirm();
+      expect(t.sent(request)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.nav.calls).toEqual([['back', 1]]);
+    },
+  );
 
-  it.each(deciders)('$name: a refusal shows its message, stays with the input and allows another try', async ({ factory, path, request, fill }) => {
-    vi.useFakeTimers();
-    const { t, screen } = await open(factory as ScreenFactory<any>, path, {
-      routes: { [request]: { code: -1, message: '该维权不是待处理状态', data: null } },
-    });
-    fill(screen);
-    const before = JSON.stringify(screen.state);
-    await screen.confirm();
-    await screen.confirm();
-    expect(t.sent(request)).toHaveLength(2);
-    expect(t.toasts).toEqual(['该维权不是待处理状态', '该维权不是待处理状态']);
-    expect(JSON.stringify(screen.state)).toBe(before);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(t.nav.calls).toEqual([]);
-  });
+  it.each(deciders)(
+    '$name: a refusal shows its message, stays with the input and allows another try',
+    async ({ factory, path, request, fill }) => {
+      vi.useFakeTimers();
+      const { t, screen } = await open(factory as ScreenFactory<any>, path, {
+        routes: { [request]: { code: -1, message: '该维权不是待处理状态', data: null } },
+      });
+      fill(screen);
+      const before = JSON.stringify(screen.state);
+      await screen.confirm();
+      await screen.confirm();
+      expect(t.sent(request)).toHaveLength(2);
+      expect(t.toasts).toEqual(['该维权不是待处理状态', '该维权不是待处理状态']);
+      expect(JSON.stringify(screen.state)).toBe(before);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.nav.calls).toEqual([]);
+    },
+  );
 
   it('no reply at all clears the guard too', async () => {
-    const { t, screen } = await open(agreeScreen, '/pages/order/refund/agree', { routes: { [REFUND_PATHS.agree]: { fail: 'network' } } });
+    const { t, screen } = await open(agreeScreen, '/pages/order/refund/agree', {
+      routes: { [REFUND_PATHS.agree]: { fail: 'network' } },
+    });
     await screen.confirm();
     expect(screen.state.repeatFlag).toBe(false);
     expect(t.toasts).toHaveLength(1);

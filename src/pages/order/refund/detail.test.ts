@@ -16,9 +16,16 @@ async function openDetail(record: Partial<Refund> = {}, options: TestAppOptions 
   const t = createTestApp({
     stack: ['/pages/order/refund/list'],
     ...options,
-    routes: { [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord(record) }, ...options.routes },
+    routes: {
+      [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord(record) },
+      ...options.routes,
+    },
   });
-  const { screen } = await mountScreen(refundDetailScreen, { app: t, path: DETAIL_PATH, query: { order_goods_id: '41' } });
+  const { screen } = await mountScreen(refundDetailScreen, {
+    app: t,
+    path: DETAIL_PATH,
+    query: { order_goods_id: '41' },
+  });
   return { t, screen };
 }
 
@@ -54,17 +61,28 @@ describe('loading the refund', () => {
   it.each([
     { spec: '', images: '', specs: [], pictures: [] },
     { spec: '{broken', images: '', specs: [], pictures: [] },
-    { spec: [{ spec_value_name: '大桶' }], images: 'upload/x.jpg', specs: ['大桶'], pictures: ['upload/x.jpg'] },
-  ])('spec $spec and pictures "$images" decode to $specs / $pictures', async ({ spec, images, specs, pictures }) => {
-    const { screen } = await openDetail({ sku_spec_format: spec, refund_images: images });
-    expect(screen.state.detail!.sku_spec_format.map((v) => v.spec_value_name)).toEqual(specs);
-    expect(screen.state.detail!.refund_images).toEqual(pictures);
-  });
+    {
+      spec: [{ spec_value_name: '大桶' }],
+      images: 'upload/x.jpg',
+      specs: ['大桶'],
+      pictures: ['upload/x.jpg'],
+    },
+  ])(
+    'spec $spec and pictures "$images" decode to $specs / $pictures',
+    async ({ spec, images, specs, pictures }) => {
+      const { screen } = await openDetail({ sku_spec_format: spec, refund_images: images });
+      expect(screen.state.detail!.sku_spec_format.map((v) => v.spec_value_name)).toEqual(specs);
+      expect(screen.state.detail!.refund_images).toEqual(pictures);
+    },
+  );
 
   it.each([
     { shop: undefined, address: NO_SHOP_ADDRESS },
     { shop: JSON.stringify({ site_name: '示范店' }), address: NO_SHOP_ADDRESS },
-    { shop: JSON.stringify({ full_address: '浙江省杭州市西湖区', address: '文三路 1 号' }), address: '浙江省杭州市西湖区 文三路 1 号' },
+    {
+      shop: JSON.stringify({ full_address: '浙江省杭州市西湖区', address: '文三路 1 号' }),
+      address: '浙江省杭州市西湖区 文三路 1 号',
+    },
     { shop: JSON.stringify({ address: '文三路 1 号' }), address: ' 文三路 1 号' },
     { shop: JSON.stringify({ full_address: '浙江省杭州市' }), address: '浙江省杭州市 ' },
   ])('without its own return address, shop record $shop gives "$address"', async ({ shop, address }) => {
@@ -74,7 +92,10 @@ describe('loading the refund', () => {
 
   it('a refused load shows the message and goes back one screen after 1000 ms', async () => {
     vi.useFakeTimers();
-    const { t } = await openDetail({}, { routes: { [REFUND_PATHS.detail]: { code: -1, message: '维权记录不存在', data: null } } });
+    const { t } = await openDetail(
+      {},
+      { routes: { [REFUND_PATHS.detail]: { code: -1, message: '维权记录不存在', data: null } } },
+    );
     expect(t.toasts).toEqual(['维权记录不存在']);
     await vi.advanceTimersByTimeAsync(999);
     expect(t.nav.calls).toEqual([]);
@@ -90,8 +111,14 @@ describe('loading the refund', () => {
 
   it('without a session, every refund screen signs in with the refund detail as return path and loads nothing', async () => {
     const t = createTestApp({ session: false });
-    await mountScreen(agreeScreen, { app: t, path: '/pages/order/refund/agree', query: { order_goods_id: '41' } });
-    expect(t.nav.calls).toEqual([['replace', `/pages/login/login?back=${encodeURIComponent(`${DETAIL_PATH}?order_goods_id=41`)}`]]);
+    await mountScreen(agreeScreen, {
+      app: t,
+      path: '/pages/order/refund/agree',
+      query: { order_goods_id: '41' },
+    });
+    expect(t.nav.calls).toEqual([
+      ['replace', `/pages/login/login?back=${encodeURIComponent(`${DETAIL_PATH}?order_goods_id=41`)}`],
+    ]);
     expect(t.requests).toEqual([]);
   });
 });
@@ -101,13 +128,30 @@ describe('the detail view', () => {
     const { t, screen } = await openDetail(record);
     return { t, screen, view: mount(RefundDetailView, { props: { screen } }) };
   };
-  const blockTitles = (view: ReturnType<typeof mount>) => view.findAll('.refund-card__title').map((n) => n.text());
+  const blockTitles = (view: ReturnType<typeof mount>) =>
+    view.findAll('.refund-card__title').map((n) => n.text());
 
   it.each([
-    { case: 'a return shipped with a tracking number', record: { refund_type: 2, refund_status: 4, refund_delivery_no: 'SF1001' }, shown: true },
-    { case: 'a return without a tracking number', record: { refund_type: 2, refund_status: 4, refund_delivery_no: '' }, shown: false },
-    { case: 'a return still applied for', record: { refund_type: 2, refund_status: 1, refund_delivery_no: 'SF1001' }, shown: false },
-    { case: 'a refund only', record: { refund_type: 1, refund_status: 4, refund_delivery_no: 'SF1001' }, shown: false },
+    {
+      case: 'a return shipped with a tracking number',
+      record: { refund_type: 2, refund_status: 4, refund_delivery_no: 'SF1001' },
+      shown: true,
+    },
+    {
+      case: 'a return without a tracking number',
+      record: { refund_type: 2, refund_status: 4, refund_delivery_no: '' },
+      shown: false,
+    },
+    {
+      case: 'a return still applied for',
+      record: { refund_type: 2, refund_status: 1, refund_delivery_no: 'SF1001' },
+      shown: false,
+    },
+    {
+      case: 'a refund only',
+      record: { refund_type: 1, refund_status: 4, refund_delivery_no: 'SF1001' },
+      shown: false,
+    },
   ])('$case: "退货物流" shown $shown', async ({ record, shown }) => {
     const { view } = await render({ ...record, refund_delivery_name: '顺丰速运', is_refund_stock: 1 });
     expect(blockTitles(view).includes('退货物流')).toBe(shown);
@@ -160,21 +204,27 @@ describe('the action buttons', () => {
     expect(t.nav.calls).toEqual([['push', url]]);
   });
 
-  it.each(['orderRefundDelete', 'constructor', 'getOrderDetail', ''])('an unknown event "%s" is logged and does nothing', async (event) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { t, screen } = await openDetail();
-    const before = t.requests.length;
-    screen.refundAction(event);
-    await t.flush();
-    expect(t.nav.calls).toEqual([]);
-    expect(t.requests).toHaveLength(before);
-    expect(t.modals).toEqual([]);
-    expect(debug).toHaveBeenCalledOnce();
-    expect(String(debug.mock.calls[0].join(' '))).toContain('refundAction error：');
-  });
+  it.each(['orderRefundDelete', 'constructor', 'getOrderDetail', ''])(
+    'an unknown event "%s" is logged and does nothing',
+    async (event) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { t, screen } = await openDetail();
+      const before = t.requests.length;
+      screen.refundAction(event);
+      await t.flush();
+      expect(t.nav.calls).toEqual([]);
+      expect(t.requests).toHaveLength(before);
+      expect(t.modals).toEqual([]);
+      expect(debug).toHaveBeenCalledOnce();
+      expect(String(debug.mock.calls[0].join(' '))).toContain('refundAction error：');
+    },
+  );
 
   it('closing asks first, then closes, says so and reloads the detail', async () => {
-    const { t, screen } = await openDetail({}, { routes: { [REFUND_PATHS.close]: { code: 0, message: '操作成功', data: null } } });
+    const { t, screen } = await openDetail(
+      {},
+      { routes: { [REFUND_PATHS.close]: { code: 0, message: '操作成功', data: null } } },
+    );
     screen.refundAction('orderRefundClose');
     await t.flush();
     expect(t.modals).toEqual([{ title: '提示', content: '确定要关闭本次维权吗？' }]);
@@ -184,7 +234,10 @@ describe('the action buttons', () => {
   });
 
   it('closing cancelled sends nothing; closing refused shows the message and keeps the detail', async () => {
-    const { t, screen } = await openDetail({}, { routes: { [REFUND_PATHS.close]: { code: -1, message: '维权已结束，不能关闭', data: null } } });
+    const { t, screen } = await openDetail(
+      {},
+      { routes: { [REFUND_PATHS.close]: { code: -1, message: '维权已结束，不能关闭', data: null } } },
+    );
     t.answerModal(false);
     await screen.orderRefundClose(41);
     expect(t.sent(REFUND_PATHS.close)).toHaveLength(0);

@@ -36,7 +36,9 @@ const refundDetailScreen = defineScreen((app, page) => {
     }
     try {
       const result = base[event as RefundEvent](state.orderGoodsId);
-      void Promise.resolve(result).catch((error: unknown) => consoleLog('refundAction error：', event, error));
+      void Promise.resolve(result).catch((error: unknown) =>
+        consoleLog('refundAction error：', event, error),
+      );
     } catch (error) {
       consoleLog('refundAction error：', event, error);
     }
@@ -56,7 +58,12 @@ const refundDetailScreen = defineScreen((app, page) => {
     /** Whether the return shipment block shows: a return that got past the application and was sent. */
     showsReturnShipment() {
       const d = state.detail;
-      return Boolean(d && Number(d.refund_type) === 2 && Number(d.refund_status) > 1 && String(d.refund_delivery_no ?? '') !== '');
+      return Boolean(
+        d &&
+        Number(d.refund_type) === 2 &&
+        Number(d.refund_status) > 1 &&
+        String(d.refund_delivery_no ?? '') !== '',
+      );
     },
     reminders: REMINDERS,
   };

@@ -22,12 +22,19 @@ const CONDITION = {
 };
 
 function page(rows: Array<Partial<Refund>>) {
-  return { code: 0, message: '', data: { list: rows.map((r) => refundRecord(r)), count: rows.length, page_count: 1 } };
+  return {
+    code: 0,
+    message: '',
+    data: { list: rows.map((r) => refundRecord(r)), count: rows.length, page_count: 1 },
+  };
 }
 
 /** A paging handle as the list view hands it over, recording what the screen reports. */
 function handle(num = 1, size = 8) {
-  const h = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & { reported: number[]; resets: number };
+  const h = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
+    reported: number[];
+    resets: number;
+  };
   h.endSuccess = (count) => void h.reported.push(count);
   h.resetUpScroll = () => void h.resets++;
   return h;
@@ -48,14 +55,47 @@ afterEach(() => {
 
 describe('the shown refund amount', () => {
   it.each([
-    { refund_status: 3, refund_real_money: 10, refund_apply_money: 99, shop_active_refund_money: 2.5, shown: '12.50' },
-    { refund_status: 1, refund_real_money: 10, refund_apply_money: 8, shop_active_refund_money: 2.5, shown: '10.50' },
-    { refund_status: 3, refund_real_money: '10.00', refund_apply_money: '99', shop_active_refund_money: '2.50', shown: '12.50' },
-    { refund_status: 4, refund_real_money: 0, refund_apply_money: '0.1', shop_active_refund_money: '0.2', shown: '0.30' },
-    { refund_status: 1, refund_real_money: 0, refund_apply_money: '', shop_active_refund_money: '', shown: '0.00' },
-  ])('status $refund_status, paid $refund_real_money, asked $refund_apply_money, own $shop_active_refund_money → $shown', (row) => {
-    expect(shownRefundAmount(row)).toBe(row.shown);
-  });
+    {
+      refund_status: 3,
+      refund_real_money: 10,
+      refund_apply_money: 99,
+      shop_active_refund_money: 2.5,
+      shown: '12.50',
+    },
+    {
+      refund_status: 1,
+      refund_real_money: 10,
+      refund_apply_money: 8,
+      shop_active_refund_money: 2.5,
+      shown: '10.50',
+    },
+    {
+      refund_status: 3,
+      refund_real_money: '10.00',
+      refund_apply_money: '99',
+      shop_active_refund_money: '2.50',
+      shown: '12.50',
+    },
+    {
+      refund_status: 4,
+      refund_real_money: 0,
+      refund_apply_money: '0.1',
+      shop_active_refund_money: '0.2',
+      shown: '0.30',
+    },
+    {
+      refund_status: 1,
+      refund_real_money: 0,
+      refund_apply_money: '',
+      shop_active_refund_money: '',
+      shown: '0.00',
+    },
+  ])(
+    'status $refund_status, paid $refund_real_money, asked $refund_apply_money, own $shop_active_refund_money → $shown',
+    (row) => {
+      expect(shownRefundAmount(row)).toBe(row.shown);
+    },
+  );
 });
 
 describe('the filter tags', () => {
@@ -89,7 +129,15 @@ describe('the filter tags', () => {
     expect(screen.state.showDrawer).toBe(false);
     expect(h.resets).toBe(1);
     screen.resetFilter();
-    expect(screen.state.form).toEqual({ sku_name: '', order_no: '', refund_no: '', start_time: '', end_time: '', refund_status: '', refund_type: '' });
+    expect(screen.state.form).toEqual({
+      sku_name: '',
+      order_no: '',
+      refund_no: '',
+      start_time: '',
+      end_time: '',
+      refund_status: '',
+      refund_type: '',
+    });
     expect([screen.state.statusIndex, screen.state.typeIndex]).toEqual([-1, -1]);
   });
 });
@@ -138,7 +186,14 @@ describe('the list', () => {
     const { t, screen } = await openList({
       routes: {
         [REFUND_PATHS.list]: page([
-          { refund_type: 1, refund_status: 3, refund_real_money: 10, shop_active_refund_money: 2.5, refund_action_time: time, sku_spec_format: [{ spec_value_name: '18.9L' }, { spec_value_name: '原味' }] },
+          {
+            refund_type: 1,
+            refund_status: 3,
+            refund_real_money: 10,
+            shop_active_refund_money: 2.5,
+            refund_action_time: time,
+            sku_spec_format: [{ spec_value_name: '18.9L' }, { spec_value_name: '原味' }],
+          },
           { refund_type: 2, sku_spec_format: [] },
         ]),
       },
@@ -178,7 +233,9 @@ describe('the list', () => {
   });
 
   it('a failed page shows the message, ends the list and drops the cover', async () => {
-    const { t, screen } = await openList({ routes: { [REFUND_PATHS.list]: { code: -1, message: '开始时间格式不正确', data: null } } });
+    const { t, screen } = await openList({
+      routes: { [REFUND_PATHS.list]: { code: -1, message: '开始时间格式不正确', data: null } },
+    });
     const h = handle(1);
     await screen.getListData(h);
     expect(h.reported).toEqual([0]);
@@ -188,7 +245,9 @@ describe('the list', () => {
   });
 
   it('a row opens its refund detail; a broken picture falls back to the default goods picture', async () => {
-    const { t, screen } = await openList({ storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) } });
+    const { t, screen } = await openList({
+      storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) },
+    });
     await screen.getListData(handle(1));
     screen.openDetail(screen.state.list[0]);
     expect(t.nav.calls).toEqual([['push', '/pages/order/refund/detail?order_goods_id=41']]);
@@ -205,6 +264,8 @@ describe('the list', () => {
     expect(h.resets).toBe(2);
 
     const { t } = await openList({ session: false });
-    expect(t.nav.calls).toEqual([['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/refund/list')}`]]);
+    expect(t.nav.calls).toEqual([
+      ['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/refund/list')}`],
+    ]);
   });
 });

@@ -58,7 +58,12 @@ const emptyFilter = (): RefundFilter => ({
  * The refund amount a row shows: the paid amount once the refund is finished (3), the asked amount
  * before, plus what the shop paid back on its own initiative; two decimals.
  */
-export function shownRefundAmount(row: Pick<Refund, 'refund_status' | 'refund_real_money' | 'refund_apply_money' | 'shop_active_refund_money'>): string {
+export function shownRefundAmount(
+  row: Pick<
+    Refund,
+    'refund_status' | 'refund_real_money' | 'refund_apply_money' | 'shop_active_refund_money'
+  >,
+): string {
   const num = (value: unknown) => {
     const n = Number(value);
     return Number.isFinite(n) ? n : 0;
@@ -93,7 +98,8 @@ export function conditionTags(
 }
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-export const dateText = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+export const dateText = (date: Date) =>
+  `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 
 /** The last `days` days ending today, as date texts. */
 export function lastDays(days: number, now = new Date()): { start: string; end: string } {
@@ -137,7 +143,11 @@ const refundListScreen = defineScreen((app) => {
 
   async function getListData(handle: PagingHandle) {
     pager = handle;
-    const res = await getOrderRefundList(app.api, { page: handle.num, page_size: handle.size, ...state.form });
+    const res = await getOrderRefundList(app.api, {
+      page: handle.num,
+      page_size: handle.size,
+      ...state.form,
+    });
     let rows: Refund[] = [];
     if (res.code >= 0 && res.data) {
       rows = Array.isArray(res.data.list) ? res.data.list : [];

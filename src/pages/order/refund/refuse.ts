@@ -3,7 +3,8 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { orderRefundRefuse } from '@/api/refund';
 import { refundBaseState, refundScreenBase, refundTypeText } from './js/base';
 
-export const REFUSE_NOTE = '注意: 建议你与买家协商后，再确定是否拒绝退款。如你拒绝退款后，买家可修改退款申请协议重新发起退款。';
+export const REFUSE_NOTE =
+  '注意: 建议你与买家协商后，再确定是否拒绝退款。如你拒绝退款后，买家可修改退款申请协议重新发起退款。';
 export const REFUSE_REASON_MAX = 200;
 
 const refundRefuseScreen = defineScreen((app, page) => {
@@ -21,7 +22,10 @@ const refundRefuseScreen = defineScreen((app, page) => {
         return Promise.resolve();
       }
       return base.submitDecision(() =>
-        orderRefundRefuse(app.api, { order_goods_id: state.orderGoodsId, refund_refuse_reason: state.refundRefuseReason }),
+        orderRefundRefuse(app.api, {
+          order_goods_id: state.orderGoodsId,
+          refund_refuse_reason: state.refundRefuseReason,
+        }),
       );
     },
   };

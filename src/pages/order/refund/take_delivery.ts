@@ -26,7 +26,10 @@ const refundTakeDeliveryScreen = defineScreen((app, page) => {
     },
     confirm() {
       return base.submitDecision(() =>
-        orderRefundTakeDelivery(app.api, { order_goods_id: state.orderGoodsId, is_refund_stock: state.isRefundStock }),
+        orderRefundTakeDelivery(app.api, {
+          order_goods_id: state.orderGoodsId,
+          is_refund_stock: state.isRefundStock,
+        }),
       );
     },
   };

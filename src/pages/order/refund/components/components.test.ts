@@ -34,12 +34,24 @@ describe('the refund view parts', () => {
     const t = createTestApp({
       stack: ['/pages/order/refund/detail?order_goods_id=41'],
       routes: {
-        [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord({ refund_delivery_money: '3.00' }) },
+        [REFUND_PATHS.detail]: {
+          code: 0,
+          message: '',
+          data: refundRecord({ refund_delivery_money: '3.00' }),
+        },
         [REFUND_PATHS.complete]: { code: 0, message: '退款成功', data: null },
       },
     });
-    const { screen } = await mountScreen(transferScreen, { app: t, path: '/pages/order/refund/transfer', query: { order_goods_id: '41' } });
-    const view = mount(TransferView, { props: { screen }, attachTo: document.body, global: { plugins: [Vant] } });
+    const { screen } = await mountScreen(transferScreen, {
+      app: t,
+      path: '/pages/order/refund/transfer',
+      query: { order_goods_id: '41' },
+    });
+    const view = mount(TransferView, {
+      props: { screen },
+      attachTo: document.body,
+      global: { plugins: [Vant] },
+    });
     expect(view.text()).toContain('申请退款金额￥25.00(含运费3.00)');
     await view.find('#refund-real-money').setValue('7.5');
     expect(screen.state.refundRealMoney).toBe('7.5');
@@ -54,7 +66,10 @@ describe('the refund view parts', () => {
     expect(view.find('.refund-picker').text()).toBe('线下退款');
     await view.findAll('.refund-buttons__button')[1].trigger('click');
     await t.flush();
-    expect(t.sent(REFUND_PATHS.complete)[0].params).toMatchObject({ refund_real_money: '7.5', refund_money_type: '2' });
+    expect(t.sent(REFUND_PATHS.complete)[0].params).toMatchObject({
+      refund_real_money: '7.5',
+      refund_money_type: '2',
+    });
     view.unmount();
   });
 });

@@ -160,7 +160,8 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
     leaveAfterFailure(app, res.message);
   }
 
-  const open = (path: string) => (orderGoodsId: number) => app.util.redirectTo(path, { order_goods_id: orderGoodsId });
+  const open = (path: string) => (orderGoodsId: number) =>
+    app.util.redirectTo(path, { order_goods_id: orderGoodsId });
 
   async function orderRefundClose(orderGoodsId: number) {
     const confirmed = await app.platform.feedback.modal({ title: '提示', content: CLOSE_CONFIRM_TEXT });
