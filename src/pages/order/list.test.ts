@@ -373,6 +373,10 @@ describe('tabs, search and the filter drawer', () => {
       '2023-03-03',
     ]);
     expect(t.toasts).toEqual([]);
+    // the tag whose range the dates make up shows marked, until a date is picked apart from it
+    expect(screen.state.quickDays).toBe(30);
+    screen.pickStartDate('2023-03-01');
+    expect(screen.state.quickDays).toBe(0);
     expect(quickRange(7, new Date(2024, 0, 3))).toEqual({ start_time: '2023-12-28', end_time: '2024-01-03' });
   });
 });

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { AppContext } from '@/core/context';
 import { hasSession } from '@/core/session';
 import type { PageHandle, PagingHandle, Query } from '@/core/screen';
@@ -256,6 +256,16 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     loading: true,
     actionCallback: null as (() => void) | null,
     defaultGoodsImg: '',
+    /** The quick tag whose range the two dates make up now (7 or 30), 0 for none: it shows marked. */
+    quickDays: computed((): number => {
+      const { start_time, end_time } = state.formData;
+      if (!start_time || !end_time) return 0;
+      const tag = QUICK_TAGS.find((t) => {
+        const range = quickRange(t.days, new Date());
+        return range.start_time === start_time && range.end_time === end_time;
+      });
+      return tag?.days ?? 0;
+    }),
   });
 
   /** The paging handle of the last page asked for; null until the list asked for page 1. */

@@ -153,6 +153,13 @@ describe('the application dates', () => {
     screen.chooseQuickDays(days);
     expect(screen.state.form).toMatchObject({ start_time: start, end_time: end });
     expect(screen.state.quickDays).toBe(days);
+    // confirming a date of the range keeps the tag marked; another date clears it
+    screen.openDatePicker('start');
+    screen.pickDate('start', start.split('-'));
+    expect(screen.state.quickDays).toBe(days);
+    screen.openDatePicker('start');
+    screen.pickDate('start', ['2024', '05', '01']);
+    expect(screen.state.quickDays).toBe(0);
   });
 
   it('crosses a month and a year boundary', () => {

@@ -179,8 +179,10 @@ const refundListScreen = defineScreen((app) => {
       toast(START_AFTER_END_TEXT);
       return false;
     }
-    state.form[which === 'start' ? 'start_time' : 'end_time'] = text;
-    state.quickDays = 0;
+    const field = which === 'start' ? 'start_time' : 'end_time';
+    // the quick range stays marked while its dates stand
+    if (state.form[field] !== text) state.quickDays = 0;
+    state.form[field] = text;
     return true;
   }
 
