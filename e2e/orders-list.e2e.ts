@@ -129,4 +129,44 @@ describe('order tab', () => {
     }
     await context.close();
   });
+  it('the filter drawer: "近7天" marks itself, a picked start date unmarks it, and the list keeps to the dates', async () => {
+    const { context, page } = await phonePage(browser);
+    await openOrderTab(page);
+    await page.getByRole('button', { name: '筛选' }).click();
+    const drawer = page.locator('.order-filter');
+    await drawer.getByRole('button', { name: '重置' }).click();
+    const week = drawer.getByRole('button', { name: '近7天' });
+    await week.click();
+    await expect.poll(() => week.getAttribute('class')).toContain('order-filter__tag--active');
+    const [start, end] = await drawer.locator('.order-filter__date').allInnerTexts();
+    expect(start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(end).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await shot(page, 'orders-list-filter-week');
+
+    // the date picker comes on first opening; a day after the range's start unmarks the tag
+    await drawer.locator('.order-filter__date').first().click();
+    const picker = page.locator('.van-picker', { hasText: '开始时间' });
+    await picker.locator('.van-picker-column__item--selected').first().waitFor();
+    const days = picker.locator('.van-picker-column').nth(2);
+    const selected = days.locator('.van-picker-column__item--selected');
+    const next = selected.locator('xpath=following-sibling::*[1]');
+    if ((await next.count()) > 0) {
+      await next.click();
+      await page.waitForTimeout(400);
+    }
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    const picked = (await drawer.locator('.order-filter__date').first().innerText()).trim();
+    if (picked !== start) expect(await week.getAttribute('class')).not.toContain('order-filter__tag--active');
+
+    await drawer.getByRole('button', { name: '确定' }).click();
+    await page.locator('.order-row').first().waitFor({ timeout: 10_000 });
+    const times = await page.locator('.order-row__muted', { hasText: '下单时间：' }).allInnerTexts();
+    expect(times.length).toBeGreaterThan(0);
+    for (const text of times) {
+      const day = text.replace('下单时间：', '').slice(0, 10);
+      expect(day >= picked && day <= end, `${day} within ${picked}..${end}`).toBe(true);
+    }
+    await context.close();
+  });
 });
