@@ -224,6 +224,21 @@ describe('signing in', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
+  it('sends one sign-in for a double tap, and lets a new try go after a refusal', async () => {
+    let answers = 0;
+    const { t, screen } = await open(0, {
+      routes: { [LOGIN]: () => (++answers === 1 ? { code: -1, message: '密码错误', data: null } : signedIn) },
+    });
+    fill(screen);
+    await Promise.all([screen.login(), screen.login()]);
+    expect(t.sent(LOGIN)).toHaveLength(1);
+    expect(screen.state.repeatFlag).toBe(false);
+    await Promise.all([screen.login(), screen.login()]);
+    expect(t.sent(LOGIN)).toHaveLength(2);
+    // signed in: the flag stays set while the screen is left
+    expect(screen.state.repeatFlag).toBe(true);
+  });
+
   it('on a refused sign-in with the captcha off still asks for a captcha', async () => {
     const { t, screen } = await open(0, {
       routes: { [LOGIN]: { code: -1, message: '密码错误', data: null } },
@@ -305,13 +320,12 @@ describe('the return path', () => {
     expect(await signInFrom({ back })).toEqual([['switchTab', '/pages/index/index']]);
   });
 
-  it('decodes exactly once', () => {
-    expect(resolveBack(encodeURIComponent('/pages/member/detail?member_id=8'))).toBe(
-      '/pages/member/detail?member_id=8',
-    );
-    // a doubly encoded text stays encoded after one decoding and is no screen path
-    expect(resolveBack(encodeURIComponent(encodeURIComponent('/pages/member/detail')))).toBe(
-      '/pages/index/index',
-    );
+  it("undoes the guard's encoding once: an escape in the return path's own query survives", async () => {
+    const back = '/pages/order/detail/basis?order_id=3&note=a%26b';
+    const guarded = createTestApp({ session: false });
+    guarded.nav.open(back);
+    guarded.app.util.checkToken(back);
+    const query = guarded.nav.screens().at(-1)!.query;
+    expect(await signInFrom(query)).toEqual([['replace', back]]);
   });
 });

@@ -35,20 +35,16 @@ export function safeCaptchaImage(img: unknown, config: Pick<AppConfig, 'baseUrl'
 }
 
 /**
- * Where to go after signing in. `back` is decoded once; only a registered screen other than the
- * sign-in screen itself is followed, so a crafted link cannot send a fresh session elsewhere.
+ * Where to go after signing in. `back` arrives decoded (the screen stack decodes query values, so
+ * the session guard's encoding is undone exactly once and an escape inside the return path's own
+ * query survives); only a registered screen other than the sign-in screen itself is followed, so
+ * a crafted link cannot send a fresh session elsewhere.
  */
 export function resolveBack(back: string): string {
   if (!back) return HOME_PATH;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(back);
-  } catch {
-    return HOME_PATH;
-  }
-  const path = decoded.split('?')[0];
+  const path = back.split('?')[0];
   if (!path.startsWith('/') || path === LOGIN_PATH || !isRegistered(path)) return HOME_PATH;
-  return decoded;
+  return back;
 }
 
 export const NO_SHOP_TITLE = '暂无可管理的店铺';
@@ -64,6 +60,8 @@ const loginScreen = defineScreen((app) => {
     back: '',
     redirect: 'redirectTo',
     loading: true,
+    /** A sign-in is under way: further taps (and the keyboard's enter) do nothing. */
+    repeatFlag: false,
   });
 
   const toast = (title: string) => app.util.showToast({ title });
@@ -127,6 +125,8 @@ const loginScreen = defineScreen((app) => {
       toast(validator.error);
       return;
     }
+    if (state.repeatFlag) return;
+    state.repeatFlag = true;
     const res = await login(app.api, {
       captcha_id: state.captcha.id,
       username: state.loginList.username,
@@ -135,6 +135,7 @@ const loginScreen = defineScreen((app) => {
       registration_id: registerID,
     });
     if (res.code < 0) {
+      state.repeatFlag = false;
       void getCaptchaImage();
       toast(res.message);
       return;
@@ -151,6 +152,7 @@ const loginScreen = defineScreen((app) => {
       app.util.redirectTo(resolveBack(state.back), undefined, state.redirect);
     } else {
       await lookUpShopApplication();
+      state.repeatFlag = false;
     }
   }
 

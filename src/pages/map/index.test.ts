@@ -236,6 +236,15 @@ describe('when the screen cannot go on', () => {
     expect(screen.state.notice).toBe('所选订单没有可规划的配送地址');
     expect(t.sent(DRIVING)).toEqual([]);
   });
+
+  it('routes the stops it can place and says how many orders were left out', async () => {
+    const broken = { latitude: 'x', longitude: 120.1, address: 'y', full_address: 'y' };
+    const t = setup({ code: 0, message: '', data: [STOPS[0], broken, STOPS[2]] });
+    const { screen } = await open(t);
+    expect(t.toasts).toEqual(['有1个订单缺少位置，未加入路线']);
+    expect(screen.state.cards).toHaveLength(2);
+    expect(t.sent(DRIVING)).toHaveLength(2);
+  });
 });
 
 describe('cards', () => {

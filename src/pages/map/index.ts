@@ -30,6 +30,8 @@ export const LEG_TIMEOUT_MS = 20000;
 
 export const NO_POSITION_TEXT = '未能获取当前位置，请开启定位后重新进入';
 export const NO_STOPS_TEXT = '所选订单没有可规划的配送地址';
+/** Some orders came without a usable position: the route leaves them out and says so. */
+export const droppedStopsText = (count: number) => `有${count}个订单缺少位置，未加入路线`;
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
 export const BAD_REPLY_TEXT = '服务器返回数据异常';
 
@@ -108,6 +110,7 @@ const mapScreen = defineScreen((app) => {
       state.notice = NO_STOPS_TEXT;
       return;
     }
+    if (dropped.length) toast(droppedStopsText(dropped.length));
     state.covers = routeMarkers({ latitude: state.latitude, longitude: state.longitude }, stops);
     state.cards = routeCards(state.covers);
     state.current = 0;

@@ -162,7 +162,7 @@ describe('shop switching', () => {
     expect(screen.state.shopList).toEqual([entry]);
   });
 
-  it('"保存" refreshes the shop information, then goes back one screen', async () => {
+  it('"保存" asks for the shop information again and goes back one screen at once', async () => {
     const t = createTestApp({
       storage: { user_info: user({}) },
       stack: ['/pages/my/index'],
@@ -175,9 +175,11 @@ describe('shop switching', () => {
       },
     });
     const { screen } = await mountScreen(switchScreen, { app: t, path: '/pages/my/shop/switch' });
-    await screen.save();
+    screen.save();
+    // back before the reply: a slow line does not hold the clerk on this screen
+    expect(t.nav.calls).toEqual([['back', 1]]);
+    await t.flush();
     expect(t.sent('/shopapi/shop/shopInfo')).toHaveLength(1);
     expect(t.app.store.getRecord('user_info').store_name).toBe('城南店');
-    expect(t.nav.calls).toEqual([['back', 1]]);
   });
 });

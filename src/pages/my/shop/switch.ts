@@ -26,8 +26,9 @@ const switchScreen = defineScreen((app) => {
       const entry = state.shopList[index];
       if (entry) entry.checked = !entry.checked;
     },
-    async save() {
-      await app.state.getShopInfo();
+    /** "保存": the shop record is fetched again in the background and the screen goes back at once. */
+    save() {
+      void app.state.getShopInfo();
       app.util.goBack('/pages/my/index');
     },
   };

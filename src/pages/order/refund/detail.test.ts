@@ -245,4 +245,16 @@ describe('the action buttons', () => {
     expect(t.toasts).toEqual(['维权已结束，不能关闭']);
     expect(t.sent(REFUND_PATHS.detail)).toHaveLength(1);
   });
+
+  it('closing twice in a row, both confirmed, sends one request; a later close may go again', async () => {
+    const { t, screen } = await openDetail(
+      {},
+      { routes: { [REFUND_PATHS.close]: { code: 0, message: '操作成功', data: null } } },
+    );
+    await Promise.all([screen.orderRefundClose(41), screen.orderRefundClose(41)]);
+    expect(t.sent(REFUND_PATHS.close)).toHaveLength(1);
+    expect(t.toasts).toEqual(['维权已关闭']);
+    await screen.orderRefundClose(41);
+    expect(t.sent(REFUND_PATHS.close)).toHaveLength(2);
+  });
 });

@@ -149,7 +149,7 @@ const refundListScreen = defineScreen((app) => {
       ...state.form,
     });
     let rows: Refund[] = [];
-    if (res.code >= 0 && res.data) {
+    if (res.code === 0 && res.data) {
       rows = Array.isArray(res.data.list) ? res.data.list : [];
     } else if (res.message) {
       toast(res.message);
@@ -162,7 +162,7 @@ const refundListScreen = defineScreen((app) => {
 
   async function loadCondition() {
     const res = await getOrderRefundCondition(app.api);
-    if (res.code >= 0 && res.data) {
+    if (res.code === 0 && res.data) {
       state.statusTags = conditionTags(res.data.refund_status_list, 'status', '全部');
       state.typeTags = conditionTags(res.data.refund_type_list, 'type');
     }

@@ -163,15 +163,22 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
   const open = (path: string) => (orderGoodsId: number) =>
     app.util.redirectTo(path, { order_goods_id: orderGoodsId });
 
+  /** Closing is a decision too: one request at a time; the detail stays and reloads after it. */
   async function orderRefundClose(orderGoodsId: number) {
+    if (state.repeatFlag) return;
     const confirmed = await app.platform.feedback.modal({ title: '提示', content: CLOSE_CONFIRM_TEXT });
-    if (!confirmed) return;
-    const res = await closeOrderRefund(app.api, orderGoodsId);
-    if (res.code >= 0) {
-      toast(CLOSED_TEXT);
-      await getOrderDetail();
-    } else {
-      toast(res.message);
+    if (!confirmed || state.repeatFlag) return;
+    state.repeatFlag = true;
+    try {
+      const res = await closeOrderRefund(app.api, orderGoodsId);
+      if (res.code >= 0) {
+        toast(CLOSED_TEXT);
+        await getOrderDetail();
+      } else {
+        toast(res.message);
+      }
+    } finally {
+      state.repeatFlag = false;
     }
   }
 
