@@ -11,7 +11,6 @@ import loginScreen, {
   NO_SHOP_APPLY_TEXT,
   NO_SHOP_AUDIT_TEXT,
   NO_SHOP_TITLE,
-  resolveBack,
   safeCaptchaImage,
 } from './login';
 

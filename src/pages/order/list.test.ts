@@ -446,13 +446,51 @@ describe('row operations', () => {
     );
   });
 
-  it('"打印小票" shows the server’s message whatever the code', async () => {
+  it('"打印小票" shows the server’s message whatever the code, one ticket per tap', async () => {
     const { t, screen } = await open([order(1)], {
       routes: { [PRINT]: { code: -1, message: '未配置打印机', data: null } },
     });
-    await screen.printTicket(rowOf(screen, 1));
-    expect(t.sent(PRINT)[0].params.order_id).toBe('1');
+    await Promise.all([screen.printTicket(rowOf(screen, 1)), screen.printTicket(rowOf(screen, 1))]);
+    expect(t.sent(PRINT).map((r) => r.params.order_id)).toEqual(['1']);
     expect(t.toasts).toEqual(['未配置打印机']);
+    await screen.printTicket(rowOf(screen, 1));
+    expect(t.sent(PRINT)).toHaveLength(2);
+  });
+
+  it('an order pushed onto the next page by a new one shows once', async () => {
+    let orders = Array.from({ length: 12 }, (_, i) => order(i + 1));
+    const { t, screen, paging } = await open(() => orders);
+    orders = [order(100), ...orders];
+    paging.next();
+    await t.flush();
+    const ids = screen.state.rows.map((row) => row.order_id);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(screen.state.orderList).toHaveLength(12);
+  });
+
+  it('drops a page that answers after a reload started, so the old list does not come back', async () => {
+    const { t, screen, paging } = await open(Array.from({ length: 12 }, (_, i) => order(i + 1)));
+    const send = t.app.platform.http.send.bind(t.app.platform.http);
+    let release!: () => void;
+    let held = false;
+    t.app.platform.http.send = (request) => {
+      if (held) return send(request);
+      held = true;
+      return new Promise((resolve) => (release = () => resolve(send(request))));
+    };
+    paging.next(); // page 2 of the old list, held on the line
+    await t.flush();
+    screen.selectTab(10);
+    await t.flush();
+    release();
+    await t.flush();
+    expect(screen.state.rows).toHaveLength(8);
+    // (the fake server records a request when it answers it)
+    expect(t.sent(LIST).map((r) => [r.params.page, r.params.order_status])).toEqual([
+      ['1', '1'],
+      ['1', '10'],
+      ['2', '1'],
+    ]);
   });
 
   it('"备注" edits a copy of the order and reloads page 1 after a save', async () => {

@@ -268,6 +268,9 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     }),
   });
 
+  /** Orders whose ticket is being printed. */
+  const printing = new Set<OrderId>();
+
   /** The paging handle of the last page asked for; null until the list asked for page 1. */
   let pager: PagingHandle | null = null;
 
@@ -313,6 +316,8 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
       return;
     }
     const res = await getOrderList(app.api, requestData(handle));
+    // A reload (tab, search, filter) started meanwhile: this page belongs to a list no longer shown.
+    if (handle !== pager) return;
     let list: Order[] = [];
     if (res.code === 0 && res.data) {
       list = Array.isArray(res.data.list) ? res.data.list : [];
@@ -324,9 +329,13 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
       state.orderList = [];
       state.rows = [];
     }
+    // Pages are cut by position, newest first: an order that came in meanwhile pushes the last one
+    // of a page onto the next, where it must not show twice.
+    const known = new Set(state.orderList.map((order) => order.order_id));
+    const fresh = list.filter((order) => !known.has(order.order_id) && known.add(order.order_id));
     // Rows are never edited in place, so they are kept out of the deep reactivity: 800 of them
     // would otherwise each get proxies on first read.
-    const decoded = list.map((order) => markRaw(withdrawLocalDelivery(decodeOrder(order))));
+    const decoded = fresh.map((order) => markRaw(withdrawLocalDelivery(decodeOrder(order))));
     state.orderList.push(...decoded);
     state.rows.push(...decoded.map((order) => markRaw(buildRow(order, rowDeps))));
     state.loading = false;
@@ -447,9 +456,16 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     copyContact(row: OrderRow) {
       app.util.copy(contactText(row.order), () => toast(COPIED_TEXT));
     },
+    /** One ticket per tap: a second tap while the order's ticket is on its way does nothing. */
     async printTicket(row: OrderRow) {
-      const res = await printticket(app.api, { order_id: row.order_id });
-      toast(res.message);
+      if (printing.has(row.order_id)) return;
+      printing.add(row.order_id);
+      try {
+        const res = await printticket(app.api, { order_id: row.order_id });
+        toast(res.message);
+      } finally {
+        printing.delete(row.order_id);
+      }
     },
     openRemark(row: OrderRow) {
       state.btnIndex = null;

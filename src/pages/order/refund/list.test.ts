@@ -201,7 +201,7 @@ describe('the list', () => {
             refund_action_time: time,
             sku_spec_format: [{ spec_value_name: '18.9L' }, { spec_value_name: '原味' }],
           },
-          { refund_type: 2, sku_spec_format: [] },
+          { order_goods_id: 42, refund_type: 2, sku_spec_format: [] },
         ]),
       },
     });
@@ -230,12 +230,28 @@ describe('the list', () => {
     expect(screen.state.loading).toBe(false);
   });
 
-  it('page 1 replaces the rows, later pages append', async () => {
-    const { screen } = await openList();
+  it('page 1 replaces the rows, later pages append, and a line pushed onto the next page shows once', async () => {
+    const pages: Record<string, number[]> = { '1': [41, 42], '2': [42, 43] };
+    const { screen } = await openList({
+      routes: {
+        [REFUND_PATHS.list]: (params) =>
+          page((pages[params.page] ?? []).map((id) => ({ order_goods_id: id }))),
+      },
+    });
     await screen.getListData(handle(1));
     await screen.getListData(handle(2));
-    expect(screen.state.list).toHaveLength(2);
+    expect(screen.state.list.map((row) => row.order_goods_id)).toEqual([41, 42, 43]);
     await screen.getListData(handle(1));
+    expect(screen.state.list.map((row) => row.order_goods_id)).toEqual([41, 42]);
+  });
+
+  it('drops a page that answers after a reload started', async () => {
+    const { screen } = await openList();
+    const stale = handle(2);
+    const current = handle(1);
+    await Promise.all([screen.getListData(stale), screen.getListData(current)]);
+    expect(stale.reported).toEqual([]);
+    expect(current.reported).toEqual([1]);
     expect(screen.state.list).toHaveLength(1);
   });
 

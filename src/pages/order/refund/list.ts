@@ -148,6 +148,8 @@ const refundListScreen = defineScreen((app) => {
       page_size: handle.size,
       ...state.form,
     });
+    // A reload (search, filter) started meanwhile: this page belongs to a list no longer shown.
+    if (handle !== pager) return;
     let rows: Refund[] = [];
     if (res.code === 0 && res.data) {
       rows = Array.isArray(res.data.list) ? res.data.list : [];
@@ -156,7 +158,11 @@ const refundListScreen = defineScreen((app) => {
     }
     handle.endSuccess(rows.length);
     if (handle.num === 1) state.list = [];
-    state.list.push(...rows.map(toRow));
+    // Pages are cut by position, newest first: a refund applied for meanwhile pushes the last one of
+    // a page onto the next, where it must not show twice.
+    const known = new Set(state.list.map((row) => row.order_goods_id));
+    const fresh = rows.filter((row) => !known.has(row.order_goods_id) && known.add(row.order_goods_id));
+    state.list.push(...fresh.map(toRow));
     state.loading = false;
   }
 
