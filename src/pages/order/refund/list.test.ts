@@ -235,7 +235,7 @@ describe('the list', () => {
     const { screen } = await openList({
       routes: {
         [REFUND_PATHS.list]: (params) =>
-          page((pages[params.page] ?? []).map((id) => ({ order_goods_id: id }))),
+          page((pages[String(params.page)] ?? []).map((id: number) => ({ order_goods_id: id }))),
       },
     });
     await screen.getListData(handle(1));
