@@ -6,7 +6,8 @@ import { Type } from '@fastify/type-provider-typebox';
 
 /** Paging fields of every list request. */
 export const PageFields = {
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  // bounded so that (page - 1) × page_size stays a sane offset
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
   page_size: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000, default: 10 })),
 };
 

@@ -255,6 +255,16 @@ describe('order list', () => {
     expect(bad.body.code).toBe(-1);
   });
 
+  it.each([
+    ['a day that does not exist', { start_time: '2099-02-30' }, '参数错误：日期无效'],
+    ['a page past any list', { page: '100000000000000000', page_size: 1000 }, /^参数错误：page/],
+  ])('refuses %s with a message, not a server error', async (_, fields, message) => {
+    const res = await demo.post(LIST, { ...tab, order_status: '', ...fields });
+    expect(res.status).toBe(200);
+    expect(res.body.code).toBe(-1);
+    expect(res.body.message).toMatch(message);
+  });
+
   it('shows each store only its own orders', async () => {
     const other = await withLogin(t.app, 'manager2');
     const second = await withLogin(t.app, 'qinghe');
@@ -743,6 +753,18 @@ describe('order operations', () => {
         () => pick(t, 1, 0),
         { adjust_money: '-99999', delivery_money: '0' },
         /不能小于0/,
+      ],
+      [
+        'a cut below the goods made up by freight',
+        () => pick(t, 1, 0),
+        { adjust_money: '-99999', delivery_money: '999999' },
+        '调整后的商品金额不能小于0',
+      ],
+      [
+        'an amount past what a price can be',
+        () => pick(t, 1, 0),
+        { adjust_money: '99999999999999999999', delivery_money: '0' },
+        '金额不能超过99999999.99',
       ],
     ])('refuses %s', async (_name, orderId, fields, message) => {
       await refused(PATH, { order_id: orderId(), ...fields }, message);

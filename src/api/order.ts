@@ -1,6 +1,7 @@
 import type { ApiClient, RequestData } from '@/core/request';
 import type { PagedList, ResponseEnvelope } from '@/core/envelope';
 import { consoleLog, type DebugLog } from '@/core/events';
+import { recordsOf } from '@/core/records';
 
 export type OrderId = number | string;
 /** Money as the server sends it: a decimal text in yuan, sometimes a number. */
@@ -343,7 +344,7 @@ function decodeSpecs(raw: unknown, lineId: unknown, log: DebugLog): SpecValue[] 
  * actions, the line no spec values, and the fault goes to the debug log.
  */
 export function decodeOrder(order: Order, log: DebugLog = consoleLog): DecodedOrder {
-  const goods = Array.isArray(order.order_goods) ? order.order_goods : [];
+  const goods = recordsOf<OrderGoods>(order.order_goods);
   return {
     ...order,
     order_status_action: decodeActions(order.order_status_action, order.order_id, log),

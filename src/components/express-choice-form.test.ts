@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createTestApp, mountScreen } from '../../tests/kit';
 import editLogisticsScreen from '@/pages/order/edit_logistics';
+import { createExpressChoice } from '@/pages/order/js/express-choice';
 import EditLogisticsView from '@/pages/order/edit_logistics.vue';
 
 const COMPANIES = '/shopapi/express/expressCompany';
@@ -96,5 +97,18 @@ describe('the express choice form', () => {
     expect(companyCell(view)).toBeUndefined();
     expect(view.find('input[placeholder="请输入物流单号"]').exists()).toBe(false);
     view.unmount();
+  });
+
+  it('finds the kept company when the list gives its id as text', async () => {
+    const t = createTestApp({
+      routes: {
+        [COMPANIES]: { code: 0, message: '', data: [{ company_id: '3', company_name: '圆通速递' }] },
+      },
+    });
+    const choice = createExpressChoice(t.app);
+    await choice.loadCompanies();
+    choice.start({ delivery_type: 1, express_company_id: 3, delivery_no: 'YT1234' });
+    expect(choice.state.company?.company_name).toBe('圆通速递');
+    expect(choice.fields()).toMatchObject({ express_company_id: 3, delivery_no: 'YT1234' });
   });
 });

@@ -94,6 +94,13 @@ describe('ApiClient outcomes are always envelopes', () => {
       '参数错误',
     ],
     ['a positive code', { code: 10, message: 'done' }, 10, 'done'],
+    [
+      'a refusal without a reason',
+      { status: 502, text: '{"code":-1,"message":null}' },
+      -1,
+      '操作失败，请稍后重试（-1）',
+    ],
+    ['a success without a message', { code: 0 } as RouteReply, 0, ''],
   ];
   it.each(cases)('%s', async (_, reply, code, message) => {
     const t = createTestApp({ routes: { '/shopapi/x': reply } });

@@ -48,6 +48,8 @@ export const APP_TYPE_NAME = '商家';
 export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 export const BAD_REPLY_TEXT = '服务器返回数据异常';
+/** A refusal that came without a reason. */
+export const REFUSED_TEXT = '操作失败，请稍后重试';
 
 /** Form encoding: empty values are left out, lists travel as repeated `name[]` pairs. */
 export function encodeForm(data: RequestData): string {
@@ -101,7 +103,11 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     }
     // An envelope says what happened even when the status is an error.
     if (isEnvelope(body)) {
-      return { ...body, message: typeof body.message === 'string' ? body.message : '' };
+      const message = typeof body.message === 'string' ? body.message : '';
+      // A refusal always says something, even when the server gave no reason.
+      if (body.code < 0 && message.trim() === '')
+        return { ...body, message: `${REFUSED_TEXT}（${body.code}）` };
+      return { ...body, message };
     }
     if (status < 200 || status >= 300) {
       log(`request ${path}: HTTP ${status}`, text.slice(0, 200));

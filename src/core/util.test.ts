@@ -371,10 +371,11 @@ describe('regExp table', () => {
 });
 
 describe('device and feedback', () => {
-  it('showToast always lasts 1500 ms, text-only at the bottom by default', () => {
+  it('showToast always lasts 1500 ms, text-only at the bottom by default, and skips an empty text', () => {
     const t = createTestApp();
     t.app.util.showToast({ title: '保存成功', duration: 5000 });
     t.app.util.showToast({ icon: 'success', position: 'middle' });
+    t.app.util.showToast({ title: ' ' });
     expect(t.toastOptions).toEqual([
       { title: '保存成功', icon: 'none', position: 'bottom', duration: 1500 },
       { title: '', icon: 'success', position: 'middle', duration: 1500 },

@@ -368,6 +368,8 @@ export function createUtil({ config, store, nav, feedback, clipboard, device, me
     }),
 
     showToast({ title = '', icon = 'none', position = 'bottom' }) {
+      // A text-only toast without text (a success that came without a message) shows no empty box.
+      if (icon === 'none' && !String(title).trim()) return;
       // The duration is fixed: callers' own durations are ignored so every toast reads the same.
       feedback.toast({ title, icon, position, duration: 1500 });
     },

@@ -1107,8 +1107,11 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       const adjust = money(Number.parseFloat(adjustText));
       const freight = money(Number.parseFloat(freightText));
       if (freight < 0) return refused('运费不能小于0');
+      if (Math.abs(adjust) > MAX_AMOUNT || freight > MAX_AMOUNT) return refused(`金额不能超过${MAX_AMOUNT}`);
       return change(actor, input.order_id, 'adjustPrice', (o) => {
         const figures = orderFigures({ ...o, adjust_money: adjust, delivery_money: freight });
+        // a cut larger than the goods would be made up by the freight and tax the goods negatively
+        if (figures.goods_after_adjust < 0) return refused('调整后的商品金额不能小于0');
         if (figures.pay_money < 0) return refused('调整后的订单金额不能小于0');
         db.prepare(
           `UPDATE orders SET adjust_money = ?, delivery_money = ?, invoice_money = ?, order_money = ?, pay_money = ?
@@ -1303,14 +1306,22 @@ export function orderFigures(o: {
   balance_money: number;
   is_invoice: number;
   invoice_rate: number;
-}): { invoice_money: number; order_money: number; pay_money: number } {
+}): { goods_after_adjust: number; invoice_money: number; order_money: number; pay_money: number } {
   const rate = o.is_invoice === 1 ? o.invoice_rate : 0;
   const real =
     o.goods_money - o.promotion_money - o.coupon_money + o.adjust_money - o.platform_coupon_total_money;
   const invoice = Math.round(real * rate) / 100;
   const order = money(real - o.point_money + o.delivery_money + invoice + o.invoice_delivery_money);
-  return { invoice_money: money(invoice), order_money: order, pay_money: money(order - o.balance_money) };
+  return {
+    goods_after_adjust: money(real),
+    invoice_money: money(invoice),
+    order_money: order,
+    pay_money: money(order - o.balance_money),
+  };
 }
+
+/** The largest amount of yuan an adjustment or a freight may name. */
+const MAX_AMOUNT = 99999999.99;
 
 export type OrdersRepository = ReturnType<typeof createOrdersRepository>;
 

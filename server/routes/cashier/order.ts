@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { Outcome } from '../../plugins/app/orders-repository.js';
+import { parseLocalDate, type Outcome } from '../../plugins/app/orders-repository.js';
 import {
   LocalDeliveryBody,
   OrderIdBody,
@@ -19,6 +19,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The busiest request of the app (every showing of the order tab): its reply text is kept.
   app.post('/cashierorder/lists', { ...guard, schema: { body: OrderListBody } }, async (request, reply) => {
+    // The form is checked by the schema; a day that does not exist (02-30) is refused here.
+    const { start_time, end_time } = request.body;
+    if ([start_time, end_time].some((day) => day && parseLocalDate(day) === undefined)) {
+      return fail('参数错误：日期无效');
+    }
     return reply
       .type('application/json; charset=utf-8')
       .send(orders.listReply(request.session, request.body));

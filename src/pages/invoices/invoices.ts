@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { getOrderInvoicelist, type Order, type OrderId } from '@/api/order';
+import { recordsOf } from '@/core/records';
 
 /** Picker position i is order type i; position 0 is every type. */
 export const ORDER_TYPE_TEXTS = ['全部', '普通订单', '自提订单', '外卖订单', '虚拟订单'] as const;
@@ -48,7 +49,7 @@ const invoicesScreen = defineScreen((app) => {
     if (pager !== handle) return;
     let list: Order[] = [];
     if (res.code === 0 && res.data) {
-      list = Array.isArray(res.data.list) ? res.data.list : [];
+      list = recordsOf(res.data.list);
     } else {
       app.util.showToast({ title: res.message });
     }

@@ -176,7 +176,7 @@ describe('legs that bring no route', () => {
     [
       'a reply without a path',
       { status: 200, text: JSON.stringify({ status: '1', route: { paths: [] } }) },
-      [],
+      ['第 2 段路线规划失败'],
     ],
   ])('%s on leg 2 leaves that line empty and the next leg is still asked for', async (_, reply, toasts) => {
     const t = setup();

@@ -133,11 +133,19 @@ const mapScreen = defineScreen((app) => {
       if (!open) return;
       const reply = parseJson(outcome);
       const refused = (reply as { status?: unknown } | undefined)?.status === '0';
-      if (!outcome.ok || outcome.response.status !== 200 || reply === undefined || refused) {
+      const points = drivingPoints(reply);
+      // an answer without a path leaves the leg undrawn just as a refusal does
+      if (
+        !outcome.ok ||
+        outcome.response.status !== 200 ||
+        reply === undefined ||
+        refused ||
+        !points.length
+      ) {
         log(`leg ${leg}: no route`, outcome.ok ? outcome.response.text.slice(0, 200) : outcome.error);
         failed.push(leg);
       }
-      lines.push({ points: drivingPoints(reply), width: LINE_WIDTH, arrowLine: true });
+      lines.push({ points, width: LINE_WIDTH, arrowLine: true });
     }
     state.planList = lines;
     state.phase = 'done';

@@ -1,7 +1,15 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { leaveAfterFailure, saveAndLeave } from '@/core/save';
-import { adjustOrderPrice, getOrderDetailById, type Money, type Order, type OrderId } from '@/api/order';
+import {
+  adjustOrderPrice,
+  getOrderDetailById,
+  type Money,
+  type Order,
+  type OrderGoods,
+  type OrderId,
+} from '@/api/order';
+import { recordsOf } from '@/core/records';
 
 /**
  * An amount the shop types: an optional "-", at least one digit, an optional point and at most two
@@ -82,6 +90,7 @@ const adjustPriceScreen = defineScreen((app, page) => {
     // The two input fields edit these as texts.
     state.order = {
       ...res.data,
+      order_goods: recordsOf<OrderGoods>(res.data.order_goods),
       adjust_money: text(res.data.adjust_money),
       delivery_money: text(res.data.delivery_money),
     };

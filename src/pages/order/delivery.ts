@@ -10,6 +10,7 @@ import {
   type OrderId,
 } from '@/api/order';
 import { createExpressChoice, shippingError, type ShippingInput } from './js/express-choice';
+import { recordsOf } from '@/core/records';
 
 export interface DeliveryLine extends OrderGoods {
   /** The spec values as shown. */
@@ -62,8 +63,9 @@ const deliveryScreen = defineScreen((app, page) => {
       leaveAfterFailure(app, res.message);
       return false;
     }
-    state.goodsList = shippableLines(res.data);
-    state.shippedCount = res.data.length - state.goodsList.length;
+    const lines = recordsOf<OrderGoods>(res.data);
+    state.goodsList = shippableLines(lines);
+    state.shippedCount = lines.length - state.goodsList.length;
     return true;
   }
 

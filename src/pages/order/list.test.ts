@@ -457,6 +457,14 @@ describe('row operations', () => {
     expect(t.sent(PRINT)).toHaveLength(2);
   });
 
+  it("an odd entry in a page (or in an order's goods lines) is left out, the rest shows", async () => {
+    const odd = [null, order(1, { order_goods: [null, ...order(1).order_goods!] as never }), 7] as never;
+    const { screen } = await open(odd);
+    expect(screen.state.rows.map((row) => row.order_id)).toEqual([1]);
+    expect(screen.state.rows[0].goods).toHaveLength(1);
+    expect(screen.state.loading).toBe(false);
+  });
+
   it('an order pushed onto the next page by a new one shows once', async () => {
     let orders = Array.from({ length: 12 }, (_, i) => order(i + 1));
     const { t, screen, paging } = await open(() => orders);

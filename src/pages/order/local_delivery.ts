@@ -9,6 +9,7 @@ import {
   type Order,
   type OrderId,
 } from '@/api/order';
+import { recordsOf } from '@/core/records';
 
 export const PICK_PROMPT = '请选择';
 
@@ -43,7 +44,7 @@ const localDeliveryScreen = defineScreen((app, page) => {
       toast(res.message);
       return;
     }
-    const list = Array.isArray(res.data) ? res.data : [];
+    const list = recordsOf<Deliverer>(res.data);
     state.order.deliver_list = list;
     state.deliverArray = list.map((deliverer) => deliverer.deliver_name);
     const assigned = list.find((deliverer) => deliverer.deliver_id === state.data.deliver_id);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { leaveAfterFailure } from '@/core/save';
 import { getOrderPackageList, type OrderPackage } from '@/api/order';
+import { recordsOf } from '@/core/records';
 
 export const EDIT_LOGISTICS_PATH = '/pages/order/edit_logistics';
 
@@ -52,7 +53,7 @@ const logisticsScreen = defineScreen((app) => {
       return;
     }
     state.orderStatus = Number(res.data.order_status) || 0;
-    const packages = (Array.isArray(res.data.package) ? res.data.package : []) as ShownPackage[];
+    const packages = recordsOf<ShownPackage>(res.data.package);
     for (const item of packages) {
       if (item.trace && Array.isArray(item.trace.list)) item.trace.list.reverse();
       item.status = state.status;

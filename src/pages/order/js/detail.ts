@@ -18,6 +18,7 @@ import {
   type OrderLogEntry,
 } from '@/api/order';
 import { createOrderActionSet } from './action';
+import { recordsOf } from '@/core/records';
 
 export const DETAIL_TEMPLATES: readonly DetailTemplate[] = ['basis', 'store', 'local', 'virtual'];
 export const DETAIL_PATH_ROOT = '/pages/order/detail/';
@@ -381,7 +382,7 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
 
   async function getOrderLogList(): Promise<void> {
     const res = await getOrderLog(app.api, state.orderId);
-    if (res.code >= 0 && Array.isArray(res.data)) state.log = res.data;
+    if (res.code >= 0 && Array.isArray(res.data)) state.log = recordsOf(res.data);
   }
 
   const actions = createOrderActionSet(app, { actionCallback: getOrderInfo, deliveryProof });

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/core/context';
 import { getExpressCompanyList, type ExpressCompany } from '@/api/express';
+import { recordsOf } from '@/core/records';
 
 /** How the goods leave: by an express company with a tracking number, or without any logistics. */
 export const DELIVERY_EXPRESS = 1;
@@ -67,7 +68,7 @@ export function createExpressChoice(app: Pick<AppContext, 'api' | 'util'>) {
     pickerVisible: false,
     deliveryNo: '',
     company: computed((): ExpressCompany | undefined =>
-      state.companyList.find((c) => c.company_id === state.companyId),
+      state.companyList.find((c) => Number(c.company_id) === state.companyId),
     ),
   });
 
@@ -93,7 +94,7 @@ export function createExpressChoice(app: Pick<AppContext, 'api' | 'util'>) {
     pickCompany(index) {
       state.pickerVisible = false;
       const company = state.companyList[index];
-      if (company) state.companyId = company.company_id;
+      if (company) state.companyId = Number(company.company_id) || 0;
     },
   };
 
@@ -110,7 +111,7 @@ export function createExpressChoice(app: Pick<AppContext, 'api' | 'util'>) {
         toast(res.message);
         return;
       }
-      state.companyList = Array.isArray(res.data) ? res.data : [];
+      state.companyList = recordsOf<ExpressCompany>(res.data);
     },
 
     /** Starts from a package as sent before. */

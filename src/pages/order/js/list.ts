@@ -19,6 +19,7 @@ import { getOrderRefundList } from '@/api/refund';
 import { createDeliveryProof } from '@/components/delivery-proof';
 import { createOrderRemark } from '@/components/order-remark';
 import { createOrderActionSet } from './action';
+import { recordsOf } from '@/core/records';
 
 export const ORDER_LIST_PATH = '/pages/order/list';
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
@@ -320,7 +321,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     if (handle !== pager) return;
     let list: Order[] = [];
     if (res.code === 0 && res.data) {
-      list = Array.isArray(res.data.list) ? res.data.list : [];
+      list = recordsOf<Order>(res.data.list);
     } else {
       toast(res.message);
     }

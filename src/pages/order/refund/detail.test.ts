@@ -123,6 +123,18 @@ describe('loading the refund', () => {
   });
 });
 
+describe('odd entries in the record', () => {
+  it('a log entry or an action that is not a record is left out; the detail shows', async () => {
+    const { screen } = await openDetail({
+      refund_log_list: [null, { action_way: 1, action: '买家申请退款', action_time: 1700000000 }] as never,
+      refund_action: [null, { title: '同意退款', event: 'orderRefundAgree' }] as never,
+    });
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.detail?.refund_log_list.map((entry) => entry.action)).toEqual(['买家申请退款']);
+    expect(screen.state.detail?.refund_action.map((action) => action.event)).toEqual(['orderRefundAgree']);
+  });
+});
+
 describe('the detail view', () => {
   const render = async (record: Partial<Refund>) => {
     const { t, screen } = await openDetail(record);

@@ -10,6 +10,7 @@ import {
   type RefundSpecValue,
 } from '@/api/refund';
 import { parseSpecFormat, REFUND_DETAIL_PATH, refundTypeText, specText } from './js/base';
+import { recordsOf } from '@/core/records';
 
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 export const REFUND_PAGE_SIZE = 8;
@@ -152,7 +153,7 @@ const refundListScreen = defineScreen((app) => {
     if (handle !== pager) return;
     let rows: Refund[] = [];
     if (res.code === 0 && res.data) {
-      rows = Array.isArray(res.data.list) ? res.data.list : [];
+      rows = recordsOf<Refund>(res.data.list);
     } else if (res.message) {
       toast(res.message);
     }

@@ -11,6 +11,7 @@ import {
   type RefundLogEntry,
   type RefundSpecValue,
 } from '@/api/refund';
+import { recordsOf } from '@/core/records';
 
 export const REFUND_DETAIL_PATH = '/pages/order/refund/detail';
 export const REFUND_AGREE_PATH = '/pages/order/refund/agree';
@@ -141,8 +142,8 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
       goods_image: app.util.img(record.sku_image, { size: 'mid' }),
       refund_address: returnAddress(record.refund_address, app.store.getRecord('shop_info')),
       sku_spec_format: parseSpecFormat(record.sku_spec_format),
-      refund_action: Array.isArray(record.refund_action) ? record.refund_action : [],
-      refund_log_list: (Array.isArray(record.refund_log_list) ? record.refund_log_list : []).map((entry) => ({
+      refund_action: recordsOf<RefundActionButton>(record.refund_action),
+      refund_log_list: recordsOf<RefundLogEntry>(record.refund_log_list).map((entry) => ({
         ...entry,
         action_time_text: app.util.timeStampTurnTime(entry.action_time),
       })),
