@@ -126,6 +126,8 @@ function heading(from: Point, to: Point): string {
   return dLat >= 0 ? '北' : '南';
 }
 
+const MAX_PIECES = 400;
+
 const fmt = (p: Point) => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`;
 
 /**
@@ -147,7 +149,9 @@ export function drivingRoute(origin: Point, destination: Point): DrivingRoute {
   legs.forEach(([from, to], k) => {
     const length = distanceMeters(from, to);
     if (length < 1) return;
-    const pieces = Math.max(1, Math.round(length / 150));
+    // a point every ~150 m, but no more than MAX_PIECES a street: a request across a continent
+    // (the stand-in answers anyone) gets a coarser line, not megabytes
+    const pieces = Math.min(MAX_PIECES, Math.max(1, Math.round(length / 150)));
     const points: Point[] = [];
     for (let i = 0; i <= pieces; i++) {
       const t = i / pieces;

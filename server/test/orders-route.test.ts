@@ -170,6 +170,15 @@ describe('route and address services', () => {
       expect(distanceMeters(points[i - 1], points[i])).toBeLessThan(400);
   });
 
+  it('keeps the line of a route across the world to a bounded size', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/v3/direction/driving?origin=-179,-89&destination=179,89',
+    });
+    expect(res.json().status).toBe('1');
+    expect(res.payload.length).toBeLessThan(100_000);
+  });
+
   it('answers the route service failure with a bad point', async () => {
     const res = await t.app.inject({
       method: 'GET',
