@@ -12,18 +12,7 @@ import {
   withSession,
   type ApiCaller,
 } from './kit.ts';
-import type { E2EServer } from './server.ts';
-
-interface ApiOrder {
-  order_id: number;
-  order_no: string;
-  order_type: number;
-  order_status: number;
-  order_status_action: string;
-  pay_money: string | number;
-  order_goods?: Array<{ order_goods_id: number; delivery_status?: number; refund_status?: number }>;
-  [field: string]: unknown;
-}
+import type { E2EServer, ApiOrder } from './server.ts';
 
 let browser: Browser;
 let server: E2EServer;

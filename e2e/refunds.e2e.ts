@@ -13,7 +13,7 @@ import {
   withSession,
   type ApiCaller,
 } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import type { E2EServer, ApiOrder } from './server.ts';
 
 interface ApiRefund {
   order_goods_id: number;
@@ -23,19 +23,6 @@ interface ApiRefund {
   refund_type: number;
   refund_apply_money: string;
   refund_log_list?: Array<{ action: string }>;
-}
-
-interface ApiOrder {
-  order_id: number;
-  order_type: number;
-  is_enable_refund?: number;
-  promotion_type?: string;
-  order_goods?: Array<{
-    order_goods_id: number;
-    refund_status: number;
-    shop_active_refund?: number;
-    real_goods_money?: string;
-  }>;
 }
 
 let browser: Browser;

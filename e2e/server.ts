@@ -32,6 +32,26 @@ export async function signInByApi(server: E2EServer): Promise<Record<string, str
 }
 
 export type ApiReply<T = any> = { code: number; message: string; data: T };
+
+/** An order as the order list and detail replies carry it, with the fields the journeys read. */
+export interface ApiOrder {
+  order_id: number;
+  order_no: string;
+  order_type: number;
+  order_status: number;
+  order_status_action: string;
+  pay_money: string;
+  is_enable_refund?: number;
+  promotion_type?: string;
+  order_goods?: Array<{
+    order_goods_id: number;
+    delivery_status?: number;
+    refund_status: number;
+    shop_active_refund?: number;
+    real_goods_money?: string;
+  }>;
+  [field: string]: unknown;
+}
 export type ApiCaller = <T = any>(
   path: string,
   params?: Record<string, string | number>,
