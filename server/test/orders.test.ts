@@ -445,7 +445,12 @@ describe('order operations', () => {
     [
       'extending receipt twice',
       '/shopapi/order/extendtakedelivery',
-      () => pick(t, 1, 3, 'is_extend_take_delivery = 1'),
+      () => {
+        // an order whose receipt time was extended once already (other tests spend seeded ones)
+        const orderId = pick(t, 1, 3);
+        t.app.db.prepare('UPDATE orders SET is_extend_take_delivery = 1 WHERE order_id = ?').run(orderId);
+        return orderId;
+      },
       /已延长/,
     ],
     [
