@@ -134,9 +134,10 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
 
     seedGoods(db, created);
     seedMembers(db, rnd, now);
-    seedOrders(db, rnd, settings.seedOrders, now);
-    // after the orders: refunds are seeded on their goods lines
-    seedRefunds(db, now);
+    const lastFixedOrderId = seedOrders(db, rnd, settings.seedOrders, now);
+    // after the orders: refunds are seeded on their goods lines, never on the fixed set, whose
+    // orders stay as they were made whatever the hour
+    seedRefunds(db, now, lastFixedOrderId);
   })();
 }
 

@@ -353,7 +353,8 @@ function ordersPerDay(rnd: SeededRandom, total: number, days: number, todayShare
  * last 60 days. Expects goods, members, stores and deliverers to be seeded; runs inside the
  * caller's transaction.
  */
-export function seedOrders(db: Database, rnd: SeededRandom, total: number, now: number): void {
+/** Seeds the orders; answers the last order id of the demo store's fixed set. */
+export function seedOrders(db: Database, rnd: SeededRandom, total: number, now: number): number {
   const created = addLocalDays(now, -(SEED_DAYS + 30));
   const companiesBySite = seedExpress(db, created);
 
@@ -780,6 +781,7 @@ export function seedOrders(db: Database, rnd: SeededRandom, total: number, now: 
   const showcase = showcaseOrders(siteSkus(1), siteMembers(1), now);
   const site1Fixed = showcase.slice(0, Math.min(total, showcase.length));
   for (const spec of site1Fixed) emit(spec);
+  const lastFixedOrderId = next.order - 1;
 
   const sites: [number, number][] = [
     [1, total - site1Fixed.length],
@@ -883,6 +885,7 @@ export function seedOrders(db: Database, rnd: SeededRandom, total: number, now: 
   db.exec(
     `UPDATE goods SET sale_num = COALESCE((SELECT SUM(sale_num) FROM goods_sku s WHERE s.goods_id = goods.goods_id), 0)`,
   );
+  return lastFixedOrderId;
 }
 
 function seedExpress(

@@ -226,7 +226,7 @@ interface Candidate {
 }
 
 /** Lines a refund can be seeded on: paid online orders of the store without any refund yet, newest first. */
-function candidates(db: Database, scenario: Scenario, now: number): Candidate[] {
+function candidates(db: Database, scenario: Scenario, now: number, afterOrderId: number): Candidate[] {
   const shipped =
     scenario.needs === 'return'
       ? 'AND og.goods_class = 1 AND og.delivery_status = 1 AND o.order_status IN (3, 10)'
@@ -239,11 +239,12 @@ function candidates(db: Database, scenario: Scenario, now: number): Candidate[] 
       FROM orders o CROSS JOIN order_goods og ON og.order_id = o.order_id
       WHERE o.site_id = ? AND o.store_id = ? AND o.pay_status = 1 AND o.order_scene = 'online'
         AND o.member_id > 0 AND o.promotion_type <> 'blindbox' AND o.is_enable_refund = 1
-        AND og.is_present = 0 AND og.real_goods_money > 0 AND o.pay_time BETWEEN ? AND ? ${shipped}
+        AND og.is_present = 0 AND og.real_goods_money > 0 AND o.pay_time BETWEEN ? AND ? AND o.order_id > ?
+        ${shipped}
         AND NOT EXISTS (SELECT 1 FROM order_goods x WHERE x.order_id = og.order_id AND x.refund_status <> 0)
       ORDER BY o.pay_time DESC, og.order_goods_id LIMIT 60`,
     )
-    .all(scenario.site_id, scenario.store_id, now - 30 * 86400, now - 6 * 3600) as Candidate[];
+    .all(scenario.site_id, scenario.store_id, now - 30 * 86400, now - 6 * 3600, afterOrderId) as Candidate[];
 }
 
 /**
@@ -439,7 +440,8 @@ function completeSeededRefunds(db: Database): void {
  * taken through the refund state machine step by step so that records, logs, stock, points,
  * balances and order figures agree.
  */
-export function seedRefunds(db: Database, now = nowSeconds()): void {
+/** Seeds the refund scenarios on lines of orders after `afterOrderId` (the fixed set stays as made). */
+export function seedRefunds(db: Database, now = nowSeconds(), afterOrderId = 0): void {
   db.transaction(() => {
     // The default store of each shop takes returns at its own address; the others have set none.
     db.exec(`INSERT OR IGNORE INTO refund_addresses (site_id, store_id, name, mobile, full_address, address)
@@ -468,7 +470,7 @@ export function seedRefunds(db: Database, now = nowSeconds()): void {
 
     SCENARIOS.forEach((scenario, index) => {
       const line =
-        candidates(db, scenario, now).find((c) => !used.has(c.order_id)) ??
+        candidates(db, scenario, now, afterOrderId).find((c) => !used.has(c.order_id)) ??
         createOrder(db, scenario, now, index + 1);
       if (!line) return;
       used.add(line.order_id);
