@@ -20,6 +20,7 @@ import { createDeliveryProof } from '@/components/delivery-proof';
 import { createOrderRemark } from '@/components/order-remark';
 import { createOrderActionSet } from './action';
 import { recordsOf } from '@/core/records';
+import { quickDaysOf, quickRange } from '@/core/dates';
 
 export const ORDER_LIST_PATH = '/pages/order/list';
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
@@ -210,17 +211,7 @@ export function buildRow(order: DecodedOrder, deps: RowDeps): OrderRow {
 
 // ---- dates ----------------------------------------------------------------------------------------
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** The quick tag's range: from today minus `days` − 1 to today, local dates. */
-export function quickRange(days: number, now: Date = new Date()): { start_time: string; end_time: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
-  return { start_time: dateText(start), end_time: dateText(now) };
-}
+export { dateText, quickRange } from '@/core/dates';
 
 // ---- the list part ----------------------------------------------------------------------------------
 
@@ -258,15 +249,12 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     actionCallback: null as (() => void) | null,
     defaultGoodsImg: '',
     /** The quick tag whose range the two dates make up now (7 or 30), 0 for none: it shows marked. */
-    quickDays: computed((): number => {
-      const { start_time, end_time } = state.formData;
-      if (!start_time || !end_time) return 0;
-      const tag = QUICK_TAGS.find((t) => {
-        const range = quickRange(t.days, new Date());
-        return range.start_time === start_time && range.end_time === end_time;
-      });
-      return tag?.days ?? 0;
-    }),
+    quickDays: computed((): number =>
+      quickDaysOf(
+        state.formData,
+        QUICK_TAGS.map((tag) => tag.days),
+      ),
+    ),
   });
 
   /** Orders whose ticket is being printed. */

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import {
@@ -11,6 +11,7 @@ import {
 } from '@/api/refund';
 import { parseSpecFormat, REFUND_DETAIL_PATH, refundTypeText, specText } from './js/base';
 import { recordsOf } from '@/core/records';
+import { quickDaysOf, quickRange } from '@/core/dates';
 
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 export const REFUND_PAGE_SIZE = 8;
@@ -98,14 +99,13 @@ export function conditionTags(
   return tags;
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-export const dateText = (date: Date) =>
-  `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+/** The quick date tags of the drawer: the last 7 and the last 30 days. */
+export const QUICK_DAYS = [7, 30] as const;
 
 /** The last `days` days ending today, as date texts. */
 export function lastDays(days: number, now = new Date()): { start: string; end: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
-  return { start: dateText(start), end: dateText(now) };
+  const range = quickRange(days, now);
+  return { start: range.start_time, end: range.end_time };
 }
 
 const refundListScreen = defineScreen((app) => {
@@ -118,8 +118,8 @@ const refundListScreen = defineScreen((app) => {
     /** Index of the chosen tag, -1 for none. */
     statusIndex: -1,
     typeIndex: -1,
-    /** The quick range that set the dates (7 or 30), 0 for none. */
-    quickDays: 0,
+    /** The quick range the two dates make up now (7 or 30), 0 for none: its tag shows marked. */
+    quickDays: computed((): number => quickDaysOf(state.form, QUICK_DAYS)),
     showDrawer: false,
     /** The date picker that is open, if any. */
     datePicker: '' as '' | 'start' | 'end',
@@ -186,10 +186,7 @@ const refundListScreen = defineScreen((app) => {
       toast(START_AFTER_END_TEXT);
       return false;
     }
-    const field = which === 'start' ? 'start_time' : 'end_time';
-    // the quick range stays marked while its dates stand
-    if (state.form[field] !== text) state.quickDays = 0;
-    state.form[field] = text;
+    state.form[which === 'start' ? 'start_time' : 'end_time'] = text;
     return true;
   }
 
@@ -211,11 +208,10 @@ const refundListScreen = defineScreen((app) => {
     closeDrawer() {
       state.showDrawer = false;
     },
-    chooseQuickDays(days: 7 | 30) {
+    chooseQuickDays(days: (typeof QUICK_DAYS)[number]) {
       const range = lastDays(days);
       state.form.start_time = range.start;
       state.form.end_time = range.end;
-      state.quickDays = days;
     },
     openDatePicker(which: 'start' | 'end') {
       state.datePicker = which;
@@ -245,7 +241,6 @@ const refundListScreen = defineScreen((app) => {
       state.form = emptyFilter();
       state.statusIndex = -1;
       state.typeIndex = -1;
-      state.quickDays = 0;
     },
     /** "确定": closes the drawer and reloads from page 1. */
     confirmFilter() {
