@@ -41,7 +41,7 @@ describe('with the captcha on', () => {
 
     await page.getByPlaceholder('请输入验证码').fill('0000');
     await signIn(page, server);
-    expect(await toastText(page)).toBe('验证码错误');
+    await expect.poll(() => toastText(page)).toBe('验证码错误');
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
     expect(hashRoute(page)).toContain('/pages/login/login');
     await context.close();

@@ -52,7 +52,7 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** The visible text of the top screen's toast, when one shows. */
+/** The visible text of the newest toast, when one shows. Poll it: the toast of a step before may still be up. */
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible').last();
   await toast.waitFor({ state: 'visible', timeout: 10_000 });

@@ -85,7 +85,7 @@ describe('order operations', () => {
     // a malformed amount is refused on the phone, nothing is sent
     await adjust.fill('.5');
     await screen.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('[调整金额]格式输入错误');
+    await expect.poll(() => toastText(page)).toBe('[调整金额]格式输入错误');
     await adjust.fill('-1.5');
     expect((await screen.locator('[data-field="pay_money"]').innerText()).trim()).toBe(`${total}元`);
     await shot(page, 'orders-ops-adjust-preview');
@@ -116,7 +116,7 @@ describe('order operations', () => {
 
     // without a company the shipment is refused on the phone
     await screen.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('请选择物流公司');
+    await expect.poll(() => toastText(page)).toBe('请选择物流公司');
 
     await screen.getByText('请选择物流公司').click();
     const picker = screen.locator('.van-popup .van-picker');
@@ -204,7 +204,7 @@ describe('more order operation screens', () => {
     await area.waitFor({ state: 'hidden' });
     await field(page, '/pages/order/address_update', '详细地址').fill('解放路88号3单元');
     await screen.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('修改成功');
+    await expect.poll(() => toastText(page)).toBe('修改成功');
     const after = await api<ApiOrder>('/shopapi/order/getOrderDetail', { order_id: order.order_id });
     expect(after.data.address).toBe('解放路88号3单元');
     await context.close();

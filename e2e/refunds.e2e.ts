@@ -110,7 +110,7 @@ describe('refund decisions', () => {
     await page.getByText('注意: 该笔订单通过在线付款').waitFor();
     await shot(page, 'refunds-agree');
     await page.getByRole('button', { name: '确认退款' }).click();
-    expect(await toastText(page)).toBe('操作成功');
+    await expect.poll(() => toastText(page)).toBe('操作成功');
 
     await refundDetailShown(page, target.order_goods_id);
     await expect.poll(() => banner(page)).toBe('待商家退款');
@@ -136,7 +136,7 @@ describe('refund decisions', () => {
     await page.getByRole('radio', { name: '入库', exact: true }).click();
     await shot(page, 'refunds-take-delivery');
     await page.getByRole('button', { name: '确认收货' }).click();
-    expect(await toastText(page)).toBe('确认收货成功');
+    await expect.poll(() => toastText(page)).toBe('确认收货成功');
 
     await refundDetailShown(page, target.order_goods_id);
     await expect.poll(() => banner(page)).toBe('已收货，待退款');
@@ -157,7 +157,7 @@ describe('refund decisions', () => {
     await page.locator('.van-picker').waitFor({ state: 'hidden' });
     await shot(page, 'refunds-transfer');
     await page.getByRole('button', { name: '确认转账' }).click();
-    expect(await toastText(page)).toBe('退款成功');
+    await expect.poll(() => toastText(page)).toBe('退款成功');
 
     await refundDetailShown(page, target.order_goods_id);
     await expect.poll(() => banner(page)).toBe('退款完成');
@@ -175,11 +175,11 @@ describe('refund decisions', () => {
     await footerButton(page, '拒绝退款').click();
     await page.getByPlaceholder('请输入您的拒绝理由').waitFor();
     await page.getByRole('button', { name: '确认拒绝' }).click();
-    expect(await toastText(page)).toBe('请输入拒绝理由');
+    await expect.poll(() => toastText(page)).toBe('请输入拒绝理由');
     await page.getByPlaceholder('请输入您的拒绝理由').fill('商品已拆封使用，不支持退货');
     await shot(page, 'refunds-refuse');
     await page.getByRole('button', { name: '确认拒绝' }).click();
-    expect(await toastText(page)).toBe('操作成功');
+    await expect.poll(() => toastText(page)).toBe('操作成功');
     await refundDetailShown(page, target.order_goods_id);
     await expect.poll(() => banner(page)).toBe('商家已拒绝');
     expect(await logLines(page)).toContain('商家拒绝退款，拒绝理由：商品已拆封使用，不支持退货');
@@ -200,7 +200,7 @@ describe('refund decisions', () => {
         .code,
     ).toBe(0);
     await page.getByRole('button', { name: '确认退款' }).click();
-    expect(await toastText(page)).toBe('该维权不是待处理状态，不能同意');
+    await expect.poll(() => toastText(page)).toBe('该维权不是待处理状态，不能同意');
     await page.waitForTimeout(1200);
     expect(hashRoute(page)).toBe(`/pages/order/refund/agree?order_goods_id=${target.order_goods_id}`);
     await page.getByRole('button', { name: '取消' }).click();
@@ -276,12 +276,12 @@ describe("the shop's own refund", () => {
     await expect.poll(() => hashRoute(page)).toContain('/pages/order/refund/active_refund?order_goods_id=');
     await page.getByText('1、如果是退部分金额').waitFor();
     await page.getByRole('button', { name: '确认退款' }).click();
-    expect(await toastText(page)).toBe('请输入正确的退款金额');
+    await expect.poll(() => toastText(page)).toBe('请输入正确的退款金额');
     await page.getByLabel('主动退款').fill('1');
     await page.getByPlaceholder('请输入退款说明').fill('少送一瓶，退一元');
     await shot(page, 'refunds-active-refund');
     await page.getByRole('button', { name: '确认退款' }).click();
-    expect(await toastText(page)).toBe('退款成功');
+    await expect.poll(() => toastText(page)).toBe('退款成功');
     await expect.poll(() => hashRoute(page), { timeout: 5000 }).toContain('/pages/order/detail/');
     await shot(page, 'refunds-active-refund-back');
     const after = await order(o.order_id);
