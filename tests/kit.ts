@@ -55,6 +55,7 @@ import type { PushPlugin } from '@/platform/push';
 import type { Network, NetworkStatus } from '@/platform/network';
 import type { SystemServices } from '@/platform/system';
 import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/location';
+import type { ScanOutcome, Scanner } from '@/platform/scanner';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -424,6 +425,23 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/** The code scanner: answers the queued outcomes in order (`next`), else reports a cancel. */
+export class FakeScanner implements Scanner {
+  queue: ScanOutcome[] = [];
+  calls = 0;
+  /** Queues a scanned text. */
+  next(text: string) {
+    this.queue.push({ ok: true, text });
+  }
+  fail(reason: 'cancelled' | 'unsupported' | 'denied' | 'unavailable' = 'denied', error = '相机权限未开启') {
+    this.queue.push({ ok: false, reason, error });
+  }
+  scanCode(): Promise<ScanOutcome> {
+    this.calls++;
+    return Promise.resolve(this.queue.shift() ?? { ok: false, reason: 'cancelled', error: '已取消扫码' });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // the test app
 
@@ -470,6 +488,7 @@ export interface TestApp {
   device: FakeDevice;
   system: FakeSystem;
   location: FakeLocation;
+  scanner: FakeScanner;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -513,6 +532,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   });
   const system = new FakeSystem();
   const location = new FakeLocation();
+  const scanner = new FakeScanner();
   const logs: unknown[][] = [];
 
   const platform: Platform = {
@@ -527,6 +547,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     network,
     system,
     location,
+    scanner,
   };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
     logs.push([message, ...details]),
@@ -558,6 +579,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     device,
     system,
     location,
+    scanner,
     logs,
     flush,
   };

@@ -9,6 +9,7 @@ import type { PushPlugin } from './push';
 import type { Network } from './network';
 import type { SystemServices } from './system';
 import type { LocationService } from './location';
+import type { Scanner } from './scanner';
 
 /** The device layer: one interface per service, each with a web implementation in its own file. */
 export interface Platform {
@@ -23,4 +24,5 @@ export interface Platform {
   network: Network;
   system: SystemServices;
   location: LocationService;
+  scanner: Scanner;
 }

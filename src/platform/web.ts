@@ -10,6 +10,7 @@ import { createWebPush } from './push';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
 import { createWebLocation } from './location';
+import { createWebScanner } from './scanner';
 import { createAppConfig } from '@/core/config';
 
 export interface WebPlatformOptions {
@@ -32,5 +33,6 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = 
     network: createWebNetwork(),
     system: createWebSystem(),
     location: createWebLocation(),
+    scanner: createWebScanner(),
   };
 }

@@ -11,12 +11,24 @@ import {
 } from './envelope.js';
 import type { Session } from './sessions-repository.js';
 
+/** The user's role does not grant the path's permission key. */
+export const CODE_NO_PERMISSION = -1;
+export const MESSAGE_NO_PERMISSION = '您没有该操作的权限';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler of every route that needs a signed-in user; sets `request.session`. */
     requireLogin: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
     /** The session of a token, or the failure envelope to answer with. */
     resolveSession: (token: unknown) => Session | Envelope<never>;
+    /**
+     * preValidation hooks of a route guarded by a permission key (the menu keys, e.g. `STAT_ORDER`):
+     * the session check, then the role check. An administrator, and a role whose list is empty,
+     * may do everything.
+     */
+    requirePermission: (
+      key: string,
+    ) => Array<(request: FastifyRequest, reply: FastifyReply) => Promise<unknown>>;
   }
   interface FastifyRequest {
     /** Set by `requireLogin`; routes behind it may rely on it. */
@@ -49,4 +61,15 @@ export default shared('auth', async (app) => {
     if ('code' in result) return reply.code(200).send(result);
     request.session = result;
   });
+
+  app.decorate('requirePermission', (key: string) => [
+    app.requireLogin,
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!request.session || reply.sent) return;
+      const granted = app.usersRepository.permissions(request.session, request.session.site_id);
+      if (granted.length > 0 && !granted.includes(key)) {
+        return reply.code(200).send(fail(MESSAGE_NO_PERMISSION, CODE_NO_PERMISSION));
+      }
+    },
+  ]);
 });
