@@ -83,8 +83,8 @@ export interface FakeShell {
   pageRequests: string[];
   /** Request bodies the native transport sent, by path. */
   sent: Array<{ path: string; body: string }>;
-  /** Fires a plug-in event to its listeners ("App" "backButton"). */
-  emit(pluginId: string, eventName: string, data: unknown): Promise<void>;
+  /** Fires a plug-in event to its listeners ("App" "backButton"); resolves with how many heard it. */
+  emit(pluginId: string, eventName: string, data: unknown): Promise<number>;
   /** The registration id the fake push service hands out once it "connected". */
   pushId: string;
 }
@@ -115,7 +115,8 @@ export async function installFakeShell(
     pageRequests: [],
     pushId: 'fake-jpush-0001',
     async emit(pluginId, eventName, data) {
-      for (const callbackId of listeners.get(`${pluginId}.${eventName}`) ?? []) {
+      const heard = listeners.get(`${pluginId}.${eventName}`) ?? [];
+      for (const callbackId of heard) {
         await page.evaluate((result) => (window as any).Capacitor.fromNative(result), {
           callbackId,
           pluginId,
@@ -125,6 +126,7 @@ export async function installFakeShell(
           data,
         });
       }
+      return heard.length;
     },
   };
   let pushConnected = false;

@@ -39,6 +39,18 @@ async function shellPage(server: E2EServer) {
   return { context, page, shell, outside, refused };
 }
 
+/** A shell whose stores hold a session signed in through the API, as an earlier start left them; opened. */
+async function signedInShell(server: E2EServer) {
+  const session = await signInByApi(server);
+  const opened = await shellPage(server);
+  opened.shell.secure.set('mshop_token', JSON.stringify(session.token));
+  const plain = { site_id: session.site_id, store_id: session.store_id, baseUrl: SHELL_API };
+  for (const [key, value] of Object.entries(plain))
+    opened.shell.preferences.set(`mshop_${key}`, JSON.stringify(value));
+  await opened.page.goto(`${SHELL_ORIGIN}/`);
+  return opened;
+}
+
 describe('the native build in the shell', () => {
   let server: E2EServer;
   beforeAll(async () => {
@@ -83,20 +95,11 @@ describe('the native build in the shell', () => {
   it('the module-missing screen stays when the hardware back button is pressed', async () => {
     const moduleless = await startE2EServer({ mobileAddon: 0 });
     try {
-      const session = await signInByApi(moduleless);
-      const { context, page, shell } = await shellPage(moduleless);
-      shell.secure.set('mshop_token', JSON.stringify(session.token));
-      for (const [key, value] of Object.entries({
-        site_id: session.site_id,
-        store_id: session.store_id,
-        baseUrl: SHELL_API,
-      }))
-        shell.preferences.set(`mshop_${key}`, JSON.stringify(value));
-      await page.goto(`${SHELL_ORIGIN}/`);
+      const { context, page, shell } = await signedInShell(moduleless);
       await page.locator('.module-missing__text').waitFor({ timeout: 15_000 });
 
-      await shell.emit('App', 'backButton', { canGoBack: false });
-      await shell.emit('App', 'backButton', { canGoBack: false });
+      expect(await shell.emit('App', 'backButton', { canGoBack: false })).toBe(1);
+      expect(await shell.emit('App', 'backButton', { canGoBack: false })).toBe(1);
       await page.waitForTimeout(300);
       await expect.poll(() => page.locator('.module-missing__text').isVisible()).toBe(true);
       expect(shell.calls).not.toContain('App.minimizeApp');
@@ -108,16 +111,7 @@ describe('the native build in the shell', () => {
   });
 
   it('the back button goes back one screen, and leaves the app from the tab', async () => {
-    const session = await signInByApi(server);
-    const { context, page, shell } = await shellPage(server);
-    shell.secure.set('mshop_token', JSON.stringify(session.token));
-    for (const [key, value] of Object.entries({
-      site_id: session.site_id,
-      store_id: session.store_id,
-      baseUrl: SHELL_API,
-    }))
-      shell.preferences.set(`mshop_${key}`, JSON.stringify(value));
-    await page.goto(`${SHELL_ORIGIN}/`);
+    const { context, page, shell } = await signedInShell(server);
     await page.getByText('数据概况').waitFor({ timeout: 15_000 });
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('查看隐私政策').click();

@@ -1,5 +1,5 @@
-import type { CameraPlugin, GalleryPhoto, Photo } from '@capacitor/camera';
-import type { ActionSheetPlugin } from '@capacitor/action-sheet';
+import type { CameraPlugin, CameraResultType, CameraSource, GalleryPhoto, Photo } from '@capacitor/camera';
+import type { ActionSheetButtonStyle, ActionSheetPlugin } from '@capacitor/action-sheet';
 import type { ChooseImageOptions, LocalFile, Media } from '../media';
 
 export type NativeCamera = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
@@ -18,8 +18,10 @@ export interface NativeMediaOptions {
 }
 
 /** The plug-in's own values (CameraSource, CameraResultType), written out: the enums live in its runtime code. */
-const SOURCE = { prompt: 'PROMPT', camera: 'CAMERA', photos: 'PHOTOS' } as const;
-const RESULT_URI = 'uri' as const;
+const CAMERA = 'CAMERA' as CameraSource.Camera;
+const PHOTOS = 'PHOTOS' as CameraSource.Photos;
+const RESULT_URI = 'uri' as CameraResultType.Uri;
+const CANCEL_STYLE = 'CANCEL' as ActionSheetButtonStyle.Cancel;
 /** Longest edge and JPEG quality of a compressed picture, as the web chooser makes them. */
 const MAX_EDGE = 1600;
 const QUALITY = 80;
@@ -53,7 +55,7 @@ export function createNativeMedia({
     if (!hasCamera) return 'album';
     if (!hasAlbum) return 'camera';
     const { index } = await actionSheet.showActions({
-      options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: 'CANCEL' as never }],
+      options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: CANCEL_STYLE }],
     });
     return index === 0 ? 'camera' : index === 1 ? 'album' : null;
   }
@@ -79,8 +81,8 @@ export function createNativeMedia({
         }
         const photo = await camera.getPhoto({
           ...size,
-          resultType: RESULT_URI as never,
-          source: (source === 'camera' ? SOURCE.camera : SOURCE.photos) as never,
+          resultType: RESULT_URI,
+          source: source === 'camera' ? CAMERA : PHOTOS,
           correctOrientation: true,
           saveToGallery: false,
         });
