@@ -4,7 +4,7 @@ import { createNativeMedia, type NativeCamera } from './media';
 import { createNativeLocation, type NativeGeolocation } from './location';
 import { createNativeHttp, type NativeHttpClient } from './http';
 import { createNativeSystem, mapAppUrls, mapPlaceOf } from './system';
-import { createNativeDevice } from './device';
+import { createNativeDevice, readDeviceInfo } from './device';
 import { createNativeNetwork } from './services';
 import { watchBackButton } from './back-button';
 import { withOutsidePages } from './outside-pages';
@@ -409,6 +409,27 @@ describe('system pages, outside links and the map app', () => {
     wrapped.push('/pages/order/list?status=1');
     expect(external).toEqual(['https://shop.example/privacy.html']);
     expect(nav.calls).toEqual([['push', '/pages/order/list?status=1']]);
+  });
+});
+
+describe('device facts read before the first screen', () => {
+  const device = { getInfo: async () => ({ model: 'Pixel 7', androidSDKVersion: 25 }) as never };
+  const app = {
+    getInfo: async () => ({ id: 'com.tovarin.store', name: 'Tovarin', build: '1', version: '1' }),
+  };
+
+  it.each([
+    ['android', { appInfo: async () => ({ uid: 10234 }) }, { apiLevel: 25, uid: 10234 }],
+    // The notification settings of API 21–25 want the uid; a shell plug-in that fails leaves 0.
+    ['android', { appInfo: () => Promise.reject(new Error('not implemented')) }, { apiLevel: 25, uid: 0 }],
+    ['ios', { appInfo: vi.fn() }, { apiLevel: 0, uid: 0 }],
+  ] as const)('%s', async (platform, shell, expected) => {
+    expect(await readDeviceInfo(device, app, shell, platform)).toEqual({
+      model: 'Pixel 7',
+      platform,
+      packageName: 'com.tovarin.store',
+      ...expected,
+    });
   });
 });
 
