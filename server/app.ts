@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { parseForm } from './lib/form.js';
 import auth from './plugins/app/auth.js';
+import authFailuresRepository from './plugins/app/auth-failures-repository.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
@@ -59,6 +60,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(sessionsRepository);
   await app.register(usersRepository);
+  await app.register(authFailuresRepository);
   await app.register(shopsRepository);
   await app.register(storesRepository);
   await app.register(statsRepository);
