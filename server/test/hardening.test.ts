@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../lib/secrets.js';
 import { buildTestApp, login, nowSeconds, post, withLogin, TEST_PASSWORD, type TestApp } from './helpers.js';
@@ -89,5 +91,36 @@ describe('sessions end on sign-out and after idling', () => {
     expect((await user.get('/shopapi/shop/shopInfo')).body.code).toBe(0);
     idle.run(nowSeconds() - 24 * 3600 - 1, sha256(user.token));
     expect((await user.get('/shopapi/shop/shopInfo')).body.code).toBe(-10010);
+  });
+});
+
+describe('every reply of a refused request is the envelope, even before routing', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await buildTestApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  /** A raw request, so that nothing on the way mends the path. */
+  const raw = (path: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+    });
+
+  it.each([
+    ['a URL over 16 KB', `/shopapi/order/lists?search=${'a'.repeat(17 * 1024)}`, 431, '请求地址或请求头过长'],
+    ['a bad escape in the path', '/%', 400, '请求地址无效'],
+    ['a bad escape in an API path', '/shopapi/%E0%A4%A', 400, '请求地址无效'],
+  ])('%s', async (_, path, status, message) => {
+    expect(await raw(path)).toEqual({ status, body: { code: -1, message, data: null } });
   });
 });
