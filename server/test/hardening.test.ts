@@ -39,7 +39,9 @@ describe('failed password checks are limited per account, across addresses', () 
   it('counts the password re-check against the same account, and refuses it without checking', async () => {
     const user = await withLogin(t.app, 'manager2');
     for (let i = 0; i < 3; i++)
-      expect((await user.post(CHANGE, { old_pass: 'nope', new_pass: 'abcdef' })).body.message).toBe('原密码错误');
+      expect((await user.post(CHANGE, { old_pass: 'nope', new_pass: 'abcdef' })).body.message).toBe(
+        '原密码错误',
+      );
     const refused = await user.post(CHANGE, { old_pass: TEST_PASSWORD, new_pass: 'abcdef1' });
     expect(refused.body.message).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
     expect((await login(t.app, 'manager2')).body.message).toMatch(/^密码错误次数过多/);

@@ -30,7 +30,7 @@ const HOSTILE: ReadonlyArray<string | string[]> = [
   '',
   ' ',
   "' OR 1=1 --",
-  "1; DROP TABLE orders; --",
+  '1; DROP TABLE orders; --',
   '<script>alert(1)</script>',
   '<img src=x onerror=alert(1)>',
   '\uD800',

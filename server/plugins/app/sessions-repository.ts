@@ -87,8 +87,5 @@ declare module 'fastify' {
 }
 
 export default shared('sessions-repository', async (app) => {
-  app.decorate(
-    'sessionsRepository',
-    createSessionsRepository(app.db, app.settings.sessionIdleHours * 3600),
-  );
+  app.decorate('sessionsRepository', createSessionsRepository(app.db, app.settings.sessionIdleHours * 3600));
 });
