@@ -3,8 +3,9 @@ import { scanText } from './secret-scan.ts';
 
 describe('secret scan', () => {
   it.each([
-    ['a private key', 'src/a.ts', '-----BEGIN RSA PRIVATE KEY-----', 'private key'],
-    ['an AWS key', 'server/x.ts', 'const id = "AKIAIOSFODNN7EXAMPLE";', 'AWS access key'],
+    // Put together here, so that this file itself holds no key for the scan to find.
+    ['a private key', 'src/a.ts', '-----BEGIN RSA ' + 'PRIVATE KEY-----', 'private key'],
+    ['an AWS key', 'server/x.ts', `const id = "${'AKIA'}IOSFODNN7EXAMPLE";`, 'AWS access key'],
     [
       'a password in the source',
       'server/settings.ts',

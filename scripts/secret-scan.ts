@@ -52,7 +52,8 @@ function* walk(dir: string): Generator<string> {
 export function scanRepository(root: string): Finding[] {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
     .split('\0')
-    .filter((f) => f && TEXT.test(f) && f !== 'package-lock.json');
+    // The scanner's own source holds the patterns themselves.
+    .filter((f) => f && TEXT.test(f) && f !== 'package-lock.json' && f !== 'scripts/secret-scan.ts');
   const dist = join(root, 'dist');
   const built = existsSync(dist)
     ? [...walk(dist)].map((f) => relative(root, f)).filter((f) => /\.(js|css|html|json)$/.test(f))
