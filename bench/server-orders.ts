@@ -38,10 +38,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
-let bareChild: { kill: (signal: NodeJS.Signals) => void } | undefined;
+/** Other servers of the run, stopped with the app's. */
+const others: Array<{ kill: (signal: NodeJS.Signals) => void }> = [];
 function cleanUp() {
   child.kill('SIGTERM');
-  bareChild?.kill('SIGTERM');
+  for (const other of others) other.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -160,7 +161,7 @@ const bareUrl = await new Promise<URL>((resolveUrl, reject) => {
   bare.once('exit', (code) => reject(new Error(`the bare server stopped (exit ${code})`)));
 });
 
-bareChild = bare;
+others.push(bare);
 
 const scenarios: Scenario[] = [
   {
