@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+import { csp } from './scripts/vite-csp.ts';
 import { nativeShell } from './scripts/vite-native-shell.ts';
 
 /** App modules and Vant helpers that are small and used by many screens. */
@@ -36,8 +37,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The shell's files are read from the app package, never sent over a network: no .gz copies.
-    ...(target === 'native' ? [nativeShell(process.env.VITE_NATIVE_DEBUG === '1')] : [precompress()]),
+    // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
+    ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],
   define: { 'import.meta.env.VITE_TARGET': JSON.stringify(target) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

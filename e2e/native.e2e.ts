@@ -30,13 +30,8 @@ async function shellPage(server: E2EServer) {
     if (!url.startsWith(SHELL_ORIGIN) && !url.startsWith(SHELL_API) && !url.startsWith('data:'))
       outside.push(url);
   });
-  // The page policy of the shell build must not stand in the way of any screen.
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/.test(message.text())) refused.push(message.text());
-  });
   const shell = await installFakeShell(context, page, { distDir, apiUrl: server.url });
-  return { context, page, shell, outside, refused };
+  return { context, page, shell, outside };
 }
 
 /** A shell whose stores hold a session signed in through the API, as an earlier start left them; opened. */
@@ -61,7 +56,7 @@ describe('the native build in the shell', () => {
   });
 
   it('signs in with the push plug-in’s id and keeps the token in the secure store, not in the web storage', async () => {
-    const { context, page, shell, outside, refused } = await shellPage(server);
+    const { context, page, shell, outside } = await shellPage(server);
     await page.goto(`${SHELL_ORIGIN}/`);
     await page.getByText('门店管理登录').waitFor();
     await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
@@ -87,8 +82,11 @@ describe('the native build in the shell', () => {
 
     expect(shell.calls).toEqual(expect.arrayContaining(['JPushPlugin.init', 'ScreenOrientation.lock']));
     expect(outside).toEqual([]);
+    // The page carries its own policy (no server sends the shell's page); the setup fails on violations.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("frame-src 'none'");
+    expect(policy).toContain(`connect-src 'self' ${SHELL_API}`);
     expect(shell.pageRequests).toEqual([]);
-    expect(refused).toEqual([]);
     await context.close();
   });
 

@@ -1,36 +1,37 @@
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './vite-csp.ts';
 
 /**
- * The shell's page policy: scripts, styles and frames only from the app's own bundle. Requests to
- * the back end go through the native transport, so the page itself connects only to its own files;
- * pictures may come from the image host (https, and http only in a debug build).
+ * The shell's page policy: the app page's own policy, carried by the page itself since no server
+ * sends the shell's bundle. The shell frames nothing (the privacy page opens in the system browser),
+ * and a policy in a meta element cannot set frame-ancestors.
  */
-export function nativeShellPolicy(debug: boolean): string {
-  const images = ["'self'", 'data:', 'blob:', 'https:', ...(debug ? ['http:'] : [])].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${images}`,
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "frame-src 'none'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+export function nativeShellPolicy(env: Record<string, string | undefined>, html: string): string {
+  return contentSecurityPolicy(env, html)
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors '))
+    .map((directive) => (directive.startsWith('frame-src ') ? "frame-src 'none'" : directive))
+    .join('; ');
 }
 
-/** Writes the page policy into the shell's index.html. */
-export function nativeShell(debug: boolean): Plugin {
+/** Writes the page policy into the shell's index.html, ahead of everything it governs. */
+export function nativeShell(): Plugin {
+  let env: Record<string, string> = {};
   return {
-    name: 'tovarin-native-shell',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: nativeShellPolicy(debug) },
-        injectTo: 'head-prepend',
-      },
-    ],
+    name: 'tovarin:native-shell',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: nativeShellPolicy(env, html) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withAndroidPushKey, withIosPushKey } from '../scripts/native-sync-after';
 import { nativeBaseUrlProblem } from '../scripts/build-native';
+import { nativeShellPolicy } from '../scripts/vite-native-shell';
 
 describe('the shell settings written at sync and build', () => {
   it('writes the push key and channel into the plug-in manifest sync generated, as XML text', () => {
@@ -34,5 +35,16 @@ describe('the shell settings written at sync and build', () => {
     const found = nativeBaseUrlProblem(url, debug);
     if (problem) expect(found).toMatch(problem);
     else expect(found).toBe('');
+  });
+
+  it('the shell page carries the app page policy, framing nothing and without what a meta element cannot set', () => {
+    const policy = nativeShellPolicy(
+      { VITE_BASE_URL: 'https://shop.example.com', VITE_PRIVACY_URL: 'https://policy.example.com/p.html' },
+      '<style>#launch{}</style>',
+    );
+    expect(policy).toContain("frame-src 'none'");
+    expect(policy).not.toContain('frame-ancestors');
+    expect(policy).not.toContain('policy.example.com');
+    expect(policy).toMatch(/style-src 'self' 'sha256-[^']+'/);
   });
 });
