@@ -123,4 +123,22 @@ describe('the native build in the shell', () => {
     await expect.poll(() => shell.calls.includes('App.minimizeApp')).toBe(true);
     await context.close();
   });
+
+  it('a lost network says so, and coming back to the front refreshes the shared state', async () => {
+    const { context, page, shell } = await signedInShell(server);
+    await page.getByText('数据概况').waitFor({ timeout: 15_000 });
+    expect(
+      await shell.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' }),
+    ).toBe(2);
+    await page.getByText('网络失去链接').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    const refreshes = () => shell.sent.filter((request) => request.path === '/shopapi/shop/shopInfo').length;
+    await expect.poll(refreshes).toBeGreaterThan(0);
+    const before = refreshes();
+    await shell.emit('App', 'appStateChange', { isActive: false });
+    await shell.emit('App', 'appStateChange', { isActive: true });
+    await expect.poll(refreshes).toBe(before + 1);
+    await context.close();
+  });
 });
