@@ -12,20 +12,27 @@ export const SHELL_ORIGIN = 'https://localhost';
 /** The back-end address built into the shell bundle of the journeys. */
 export const SHELL_API = 'https://api.tovarin.test';
 
-const BRIDGE_JS = readFileSync(
-  join(
-    root,
-    'node_modules',
-    '@capacitor',
-    'android',
-    'capacitor',
-    'src',
-    'main',
-    'assets',
-    'native-bridge.js',
+/** Capacitor's bridge script as each platform's shell injects it. */
+const BRIDGE_JS = {
+  android: readFileSync(
+    join(
+      root,
+      'node_modules',
+      '@capacitor',
+      'android',
+      'capacitor',
+      'src',
+      'main',
+      'assets',
+      'native-bridge.js',
+    ),
+    'utf8',
   ),
-  'utf8',
-);
+  ios: readFileSync(
+    join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'),
+    'utf8',
+  ),
+};
 const JPUSH_JS = readFileSync(
   join(root, 'node_modules', 'jpush-phonegap-plugin', 'www', 'JPushPlugin.js'),
   'utf8',
@@ -87,6 +94,8 @@ export interface FakeShell {
   emit(pluginId: string, eventName: string, data: unknown): Promise<number>;
   /** The registration id the fake push service hands out once it "connected". */
   pushId: string;
+  /** Addresses handed to other apps (AppLauncher) and to the system browser. */
+  opened: string[];
 }
 
 const MIME: Record<string, string> = {
@@ -104,7 +113,20 @@ const MIME: Record<string, string> = {
 export async function installFakeShell(
   context: BrowserContext,
   page: Page,
-  { distDir, apiUrl, pushDelayMs = 300 }: { distDir: string; apiUrl: string; pushDelayMs?: number },
+  {
+    distDir,
+    apiUrl,
+    platform = 'android',
+    notificationStatus = 2,
+    pushDelayMs = 300,
+  }: {
+    distDir: string;
+    apiUrl: string;
+    platform?: 'android' | 'ios';
+    /** iOS: the UNAuthorizationStatus the push plug-in reports (below 2: notices not allowed). */
+    notificationStatus?: number;
+    pushDelayMs?: number;
+  },
 ): Promise<FakeShell> {
   const listeners = new Map<string, string[]>();
   const shell: FakeShell = {
@@ -113,6 +135,7 @@ export async function installFakeShell(
     calls: [],
     sent: [],
     pageRequests: [],
+    opened: [],
     pushId: 'fake-jpush-0001',
     async emit(pluginId, eventName, data) {
       const heard = listeners.get(`${pluginId}.${eventName}`) ?? [];
@@ -173,13 +196,13 @@ export async function installFakeShell(
       case 'App.getInfo':
         return { id: 'com.tovarin.store', name: 'Tovarin', build: '1', version: '0.1.0' };
       case 'Device.getInfo':
-        return {
-          model: 'Pixel 7',
-          platform: 'android',
-          operatingSystem: 'android',
-          osVersion: '14',
-          androidSDKVersion: 34,
-        };
+        return platform === 'android'
+          ? { model: 'Pixel 7', platform, operatingSystem: 'android', osVersion: '14', androidSDKVersion: 34 }
+          : { model: 'iPhone', platform, operatingSystem: 'ios', osVersion: '18.1' };
+      case 'AppLauncher.openUrl':
+      case 'Browser.open':
+        shell.opened.push(options.url);
+        return pluginId === 'Browser' ? {} : { completed: true };
       case 'ShellSystem.appInfo':
         return { uid: 10234 };
       case 'Preferences.get':
@@ -256,6 +279,7 @@ export async function installFakeShell(
     if (service !== 'JPushPlugin') return null;
     switch (action) {
       case 'init':
+      case 'initial':
         setTimeout(() => {
           pushConnected = true;
           void page
@@ -277,6 +301,8 @@ export async function installFakeShell(
         return 0;
       case 'areNotificationEnabled':
         return 1;
+      case 'getUserNotificationSettings':
+        return { authorizationStatus: notificationStatus };
       default:
         return null;
     }
@@ -291,14 +317,19 @@ export async function installFakeShell(
   }));
   await page.addInitScript(
     `(() => {
-      window.androidBridge = {
-        postMessage(json) {
-          window.__nativeCall(json).then((result) => result && window.Capacitor.fromNative(result));
-        },
-      };
-      ${BRIDGE_JS}
+      const send = (json) =>
+        window.__nativeCall(json).then((result) => result && window.Capacitor.fromNative(result));
+      if (${JSON.stringify(platform)} === 'android') window.androidBridge = { postMessage: send };
+      else
+        window.webkit = {
+          messageHandlers: {
+            // The iOS shell also takes log lines and errors here; only plug-in calls are answered.
+            bridge: { postMessage: (data) => data.type === 'message' && send(JSON.stringify(data)) },
+          },
+        };
+      ${BRIDGE_JS[platform]}
       window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
-      window.device = { platform: 'Android' };
+      window.device = { platform: ${JSON.stringify(platform === 'ios' ? 'iOS' : 'Android')} };
       window.cordova.exec = (success, fail, service, action, args) => {
         window.__cordovaExec(service, action, args).then((result) => success && success(result), fail);
       };

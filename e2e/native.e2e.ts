@@ -21,7 +21,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function shellPage(server: E2EServer) {
+async function shellPage(
+  server: E2EServer,
+  shellOptions: { platform?: 'ios'; notificationStatus?: number } = {},
+) {
   const { context, page } = await phonePage(browser);
   // Besides pictures, every request the page itself makes must be for the bundle.
   const outside: string[] = [];
@@ -30,7 +33,7 @@ async function shellPage(server: E2EServer) {
     if (!url.startsWith(SHELL_ORIGIN) && !url.startsWith(SHELL_API) && !url.startsWith('data:'))
       outside.push(url);
   });
-  const shell = await installFakeShell(context, page, { distDir, apiUrl: server.url });
+  const shell = await installFakeShell(context, page, { distDir, apiUrl: server.url, ...shellOptions });
   return { context, page, shell, outside };
 }
 
@@ -139,6 +142,20 @@ describe('the native build in the shell', () => {
     await shell.emit('App', 'appStateChange', { isActive: false });
     await shell.emit('App', 'appStateChange', { isActive: true });
     await expect.poll(refreshes).toBe(before + 1);
+    await context.close();
+  });
+
+  it('on iOS without notice permission the prompt leads to the app’s own settings page', async () => {
+    const { context, page, shell } = await shellPage(server, { platform: 'ios', notificationStatus: 1 });
+    await page.goto(`${SHELL_ORIGIN}/`);
+    await page.getByText('通知权限开启提醒').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await shot(page, 'native-ios-permission');
+    await page.getByRole('button', { name: '去设置' }).click();
+    await expect.poll(() => shell.opened).toEqual(['app-settings:']);
+    // The rest works as on Android: the id arrives and sign-in can start.
+    await expect.poll(() => shell.preferences.get('mshop_registerID')).toBe(JSON.stringify(shell.pushId));
+    expect(shell.calls).toContain('JPushPlugin.initial');
     await context.close();
   });
 });
