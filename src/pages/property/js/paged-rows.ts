@@ -1,0 +1,67 @@
+import { shallowReactive } from 'vue';
+import type { AppContext } from '@/core/context';
+import type { ResponseEnvelope } from '@/core/envelope';
+import type { PagingHandle } from '@/core/screen';
+import { recordsOf } from '@/core/records';
+
+export interface PagedRowsOptions<Data, Row> {
+  /** Asks the server for one page. */
+  request(handle: PagingHandle): Promise<ResponseEnvelope<Data>>;
+  /** Shapes a record of the reply into a row (display texts worked out once). */
+  toRow(record: Record<string, unknown>): Row;
+  /** The key that tells rows apart across pages. */
+  key(row: Row): unknown;
+  /** A successful page's whole reply data (header figures). */
+  onData?(data: Data, handle: PagingHandle): void;
+}
+
+/**
+ * The rows of a paged finance list. Page 1 replaces the rows, later pages append those not shown
+ * yet (a record that came in meanwhile pushes the last one of a page onto the next). A page that
+ * answers after a newer reload started is dropped. A failed page shows the server's message and
+ * counts as empty; what was shown stays.
+ */
+export function createPagedRows<Data extends { list?: unknown }, Row>(
+  app: Pick<AppContext, 'util'>,
+  options: PagedRowsOptions<Data, Row>,
+) {
+  // Rows are display records worked out once; they stay out of deep reactivity (long lists).
+  const state = shallowReactive({ rows: [] as Row[], loaded: false, loading: true });
+  let pager: PagingHandle | null = null;
+
+  async function getListData(handle: PagingHandle) {
+    pager = handle;
+    const res = await options.request(handle);
+    if (handle !== pager) return;
+    let records: Record<string, unknown>[] = [];
+    if (res.code === 0 && res.data) {
+      records = recordsOf(res.data.list);
+      options.onData?.(res.data, handle);
+    } else {
+      app.util.showToast({ title: res.message });
+    }
+    handle.endSuccess(records.length);
+    const rows = records.map(options.toRow) as Row[];
+    if (handle.num === 1) state.rows = rows;
+    else {
+      const known = new Set(state.rows.map(options.key));
+      state.rows = state.rows.concat(
+        rows.filter((row) => !known.has(options.key(row)) && known.add(options.key(row))),
+      );
+    }
+    state.loaded = true;
+    state.loading = false;
+  }
+
+  return {
+    state,
+    getListData,
+    reload: () => pager?.resetUpScroll(),
+    /** Replaces one row by a changed copy (a picture that failed, say). */
+    update(index: number, change: (row: Row) => Row) {
+      const row = state.rows[index];
+      if (row === undefined) return;
+      state.rows = state.rows.map((r, i) => (i === index ? change(r) : r));
+    },
+  };
+}
