@@ -151,4 +151,34 @@ describe('finance screens', () => {
     await shot(page, 'finance-withdraw-apply');
     await context.close();
   });
+
+  it('every finance and verification screen fits a 360 px phone and keeps its content', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await withSession(page, server);
+    await page.goto(server.url + '/');
+    await page.getByText('数据概况').waitFor();
+    const screens: Array<[string, string]> = [
+      ['/pages/property/dashboard/index', '收入概况'],
+      ['/pages/property/dashboard/orderlist', '订单收入'],
+      ['/pages/my/moneyStatistics', '收入记录'],
+      ['/pages/property/withdraw/list', '会员提现中余额(元)'],
+      ['/pages/property/withdraw/index', '可提现余额'],
+      ['/pages/property/settlement/list_store', '线下结算金额'],
+      ['/pages/verify/index', '输入核销码'],
+      ['/pages/verify/records', '核销员'],
+    ];
+    for (const [path, text] of screens) {
+      await page.goto(`${server.url}/#${path}`);
+      await page.getByText(text).first().waitFor();
+      expect(await page.getByText('该功能暂未开放').count(), path).toBe(0);
+      const overflow = await page.evaluate(() => {
+        const body = document.querySelector('.screen-frame:last-of-type .screen-frame__body');
+        return body ? body.scrollWidth - body.clientWidth : 0;
+      });
+      expect(overflow, path).toBeLessThanOrEqual(0);
+      await shot(page, `narrow${path.replaceAll('/', '-')}`);
+    }
+    await context.close();
+  });
 });

@@ -20,7 +20,7 @@ const ok = <T>(data: T, message = '') => ({ code: 0, message, data });
 
 async function openDesk(options: TestAppOptions = {}) {
   const t = createTestApp({
-    storage: { default_img: { goods: 'images/default/goods.svg' } },
+    storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) },
     ...options,
     routes: {
       [VERIFY_PATHS.info]: ok(INFO),
@@ -149,7 +149,7 @@ const RECORD = (id: number) => ({
 describe('verification records', () => {
   async function openRecords(reply: unknown = ok({ list: [RECORD(1), RECORD(2)], page_count: 1, count: 2 })) {
     const t = createTestApp({
-      storage: { default_img: { goods: 'images/default/goods.svg' } },
+      storage: { default_img: JSON.stringify({ goods: 'images/default/goods.svg' }) },
       routes: { [VERIFY_PATHS.records]: reply as never },
     });
     const { screen } = await mountScreen(recordsScreen, { app: t, path: '/pages/verify/records' });

@@ -25,8 +25,9 @@ export function createPagedRows<Data extends { list?: unknown }, Row>(
   app: Pick<AppContext, 'util'>,
   options: PagedRowsOptions<Data, Row>,
 ) {
-  // Rows are display records worked out once; they stay out of deep reactivity (long lists).
-  const state = shallowReactive({ rows: [] as Row[], loaded: false, loading: true });
+  // Rows are display records worked out once; they stay out of deep reactivity (long lists). The
+  // array itself is reactive, so an append keeps the same list (the windowed list keeps its place).
+  const state = shallowReactive({ rows: shallowReactive([]) as Row[], loaded: false, loading: true });
   let pager: PagingHandle | null = null;
 
   async function getListData(handle: PagingHandle) {
@@ -42,12 +43,10 @@ export function createPagedRows<Data extends { list?: unknown }, Row>(
     }
     handle.endSuccess(records.length);
     const rows = records.map(options.toRow) as Row[];
-    if (handle.num === 1) state.rows = rows;
+    if (handle.num === 1) state.rows = shallowReactive(rows);
     else {
       const known = new Set(state.rows.map(options.key));
-      state.rows = state.rows.concat(
-        rows.filter((row) => !known.has(options.key(row)) && known.add(options.key(row))),
-      );
+      state.rows.push(...rows.filter((row) => !known.has(options.key(row)) && known.add(options.key(row))));
     }
     state.loaded = true;
     state.loading = false;
@@ -60,8 +59,7 @@ export function createPagedRows<Data extends { list?: unknown }, Row>(
     /** Replaces one row by a changed copy (a picture that failed, say). */
     update(index: number, change: (row: Row) => Row) {
       const row = state.rows[index];
-      if (row === undefined) return;
-      state.rows = state.rows.map((r, i) => (i === index ? change(r) : r));
+      if (row !== undefined) state.rows[index] = change(row);
     },
   };
 }
