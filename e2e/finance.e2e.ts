@@ -7,6 +7,7 @@ import {
   closeJourney,
   hashRoute,
   openJourney,
+  openSignedIn,
   phonePage,
   shot,
   toastText,
@@ -24,12 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => closeJourney({ browser, server }));
 
-async function openApp(page: Page, path: string) {
-  await withSession(page, server);
-  await page.goto(server.url + '/');
-  await page.getByText('数据概况').waitFor();
-  await page.goto(`${server.url}/#${path}`);
-}
+const openApp = (page: Page, path: string) => openSignedIn(page, server, path);
 
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
 

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closeJourney, hashRoute, openJourney, phonePage, shot, toastText, withSession } from './kit.ts';
+import { closeJourney, hashRoute, openJourney, openSignedIn, phonePage, shot, toastText } from './kit.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import type { E2EServer } from './server.ts';
 import { DEMO_CARD_CODES } from '../server/db/seed/verify.ts';
@@ -20,10 +20,7 @@ beforeAll(async () => {
 afterAll(() => closeJourney({ browser, server }));
 
 async function openDesk(page: Page) {
-  await withSession(page, server);
-  await page.goto(server.url + '/');
-  await page.getByText('数据概况').waitFor();
-  await page.goto(`${server.url}/#/pages/verify/index`);
+  await openSignedIn(page, server, '/pages/verify/index');
   await page.getByText('输入核销码').waitFor();
 }
 

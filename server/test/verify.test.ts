@@ -23,6 +23,15 @@ const useCount = (code: string) =>
 const recordCount = (code: string) =>
   t.app.db.prepare('SELECT COUNT(*) FROM verify_records WHERE verify_code = ?').pluck().get(code) as number;
 
+/** An unused pickup code of an order of the demo store awaiting pickup. */
+const unusedPickup = () =>
+  t.app.db
+    .prepare(
+      `SELECT c.verify_code, c.order_id FROM verify_codes c JOIN orders o ON o.order_id = c.order_id
+       WHERE c.verify_type = 'pickup' AND c.is_verify = 0 AND o.store_id = 1 AND o.order_status = 2 LIMIT 1`,
+    )
+    .get() as { verify_code: string; order_id: number };
+
 describe('looking a code up', () => {
   it('shows the goods and facts of a code the store may redeem, with the uses left', async () => {
     const res = await demo.post(INFO, { verify_code: CODES.partly });
@@ -87,12 +96,7 @@ describe('using a code', () => {
   });
 
   it('a pickup code confirms the order’s pickup with its use', async () => {
-    const row = t.app.db
-      .prepare(
-        `SELECT c.verify_code, c.order_id FROM verify_codes c JOIN orders o ON o.order_id = c.order_id
-         WHERE c.verify_type = 'pickup' AND c.is_verify = 0 AND o.store_id = 1 AND o.order_status = 2 LIMIT 1`,
-      )
-      .get() as { verify_code: string; order_id: number };
+    const row = unusedPickup();
     expect((await demo.post(USE, { verify_code: row.verify_code })).body.code).toBe(0);
     const status = t.app.db
       .prepare('SELECT order_status FROM orders WHERE order_id = ?')
@@ -102,12 +106,7 @@ describe('using a code', () => {
   });
 
   it('a pickup code whose order can no longer be picked up is refused and nothing is used', async () => {
-    const row = t.app.db
-      .prepare(
-        `SELECT c.verify_code, c.order_id FROM verify_codes c JOIN orders o ON o.order_id = c.order_id
-         WHERE c.verify_type = 'pickup' AND c.is_verify = 0 AND o.store_id = 1 AND o.order_status = 2 LIMIT 1`,
-      )
-      .get() as { verify_code: string; order_id: number };
+    const row = unusedPickup();
     t.app.db.prepare('UPDATE orders SET order_status = -1 WHERE order_id = ?').run(row.order_id);
     const res = await demo.post(USE, { verify_code: row.verify_code });
     expect(res.body.code).toBe(-1);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { fen, money, sqlFen, yuan } from '../../lib/money.js';
 import { paged, type Paged } from '../../lib/paging.js';
+import { containsPattern, rangeWhere } from '../../lib/filters.js';
 import { shared } from '../../lib/plugin.js';
 import { localDateCompact, startOfLocalDay } from '../../lib/time.js';
 
@@ -35,19 +36,6 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
 
 /** Amount text the way the phone sends it: digits with at most two decimals. */
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
-
-function rangeWhere(column: string, range: TimeRange, params: Record<string, unknown>): string {
-  const parts: string[] = [];
-  if (range.start_time) {
-    parts.push(`${column} >= @start_time`);
-    params.start_time = range.start_time;
-  }
-  if (range.end_time) {
-    parts.push(`${column} <= @end_time`);
-    params.end_time = range.end_time;
-  }
-  return parts.length ? ` AND ${parts.join(' AND ')}` : '';
-}
 
 interface AccountRecordRow {
   record_id: number;
@@ -217,7 +205,7 @@ export function createFinanceRepository(db: Database) {
       const text = (query.search_text ?? '').trim();
       if (text) {
         where += ` AND (realname LIKE @text ESCAPE '\\' OR mobile LIKE @text ESCAPE '\\' OR withdraw_no LIKE @text ESCAPE '\\')`;
-        params.text = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        params.text = containsPattern(text);
       }
       where += rangeWhere('apply_time', query, params);
       const page = paged<WithdrawRow>(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { paged } from '../../lib/paging.js';
+import { containsPattern, rangeWhere } from '../../lib/filters.js';
 import { shared } from '../../lib/plugin.js';
 import type { OrderActor, Outcome } from './orders-repository.js';
 
@@ -140,27 +141,19 @@ export function createVerifyRepository(db: Database) {
     records(actor: OrderActor, query: RecordsQuery) {
       const params: Record<string, unknown> = { site_id: actor.site_id, store_id: actor.store_id };
       let where = 'site_id = @site_id AND store_id = @store_id';
-      const like = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       if (query.verifier_name?.trim()) {
         where += " AND verifier_name LIKE @verifier_name ESCAPE '\\'";
-        params.verifier_name = like(query.verifier_name.trim());
+        params.verifier_name = containsPattern(query.verifier_name.trim());
       }
       if (query.verify_code?.trim()) {
         where += " AND verify_code LIKE @verify_code ESCAPE '\\'";
-        params.verify_code = like(query.verify_code.trim());
+        params.verify_code = containsPattern(query.verify_code.trim());
       }
       if (query.verify_type) {
         where += ' AND verify_type = @verify_type';
         params.verify_type = query.verify_type;
       }
-      if (query.start_time) {
-        where += ' AND verify_time >= @start_time';
-        params.start_time = query.start_time;
-      }
-      if (query.end_time) {
-        where += ' AND verify_time <= @end_time';
-        params.end_time = query.end_time;
-      }
+      where += rangeWhere('verify_time', query, params);
       const page = paged<Record<string, unknown> & { item_array: string }>(
         db,
         query,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { openRange } from '../../lib/filters.js';
 import { ok } from '../../plugins/app/envelope.js';
 import { FinanceListBody } from '../../schemas/finance.js';
 
@@ -12,8 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(
         app.financeRepository.incomeRecords(request.session, {
           ...page,
-          start_time: start_time || undefined,
-          end_time: end_time || undefined,
+          ...openRange({ start_time, end_time }),
         }),
       );
     },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { openRange } from '../../lib/filters.js';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import {
@@ -9,12 +10,6 @@ import {
   WithdrawListBody,
 } from '../../schemas/finance.js';
 
-/** "" and 0 both mean no bound. */
-const range = (body: { start_time?: number | ''; end_time?: number | '' }) => ({
-  start_time: body.start_time || undefined,
-  end_time: body.end_time || undefined,
-});
-
 /** The shop's account: dashboard, movements, its own withdrawals; the members' withdrawals. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.financeRepository;
@@ -22,11 +17,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const withdraws = { preValidation: app.requirePermission('MEMBER_WITHDRAW_LIST') };
 
   app.post('/account/dashboard', { ...dashboard, schema: { body: RangeBody } }, async (request) =>
-    ok(repo.dashboard(request.session.site_id, range(request.body), nowSeconds())),
+    ok(repo.dashboard(request.session.site_id, openRange(request.body), nowSeconds())),
   );
 
   app.post('/account/records', { ...dashboard, schema: { body: FinanceListBody } }, async (request) =>
-    ok(repo.shopRecords(request.session.site_id, { ...request.body, ...range(request.body) })),
+    ok(repo.shopRecords(request.session.site_id, { ...request.body, ...openRange(request.body) })),
   );
 
   app.post('/account/withdrawinfo', dashboard, async (request) =>
@@ -40,7 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/shopwithdraw/lists', { ...withdraws, schema: { body: WithdrawListBody } }, async (request) =>
-    ok(repo.withdrawList(request.session.site_id, { ...request.body, ...range(request.body) })),
+    ok(repo.withdrawList(request.session.site_id, { ...request.body, ...openRange(request.body) })),
   );
 
   app.post('/shopwithdraw/detail', { ...withdraws, schema: { body: IdBody } }, async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
+import { openRange } from '../../lib/filters.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { VerifyCodeBody, VerifyRecordsBody } from '../../schemas/finance.js';
 
@@ -26,8 +27,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(
       repo.records(request.session, {
         ...rest,
-        start_time: start_time || undefined,
-        end_time: end_time || undefined,
+        ...openRange({ start_time, end_time }),
       }),
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
+import { openRange } from '../../lib/filters.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { FinanceListBody, SettleBody, SettlementDetailBody } from '../../schemas/finance.js';
 
@@ -16,8 +17,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(
         repo.list(request.session.site_id, {
           ...page,
-          start_time: start_time || undefined,
-          end_time: end_time || undefined,
+          ...openRange({ start_time, end_time }),
         }),
       );
     },

@@ -2,15 +2,10 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getIncomeRecords, type AccountRecord, type IncomePage } from '@/api/account';
 import { createDateRange } from '@/pages/property/js/date-range';
-import { createPagedRows } from '@/pages/property/js/paged-rows';
-import { remarkLines } from '@/pages/property/dashboard/orderlist';
+import { createPagedRows, listScreenOps } from '@/pages/property/js/paged-rows';
+import { movementRow } from '@/pages/property/dashboard/orderlist';
 
 export const INCOME_PATH = '/pages/my/moneyStatistics';
-
-export interface IncomeRow extends AccountRecord {
-  timeText: string;
-  remarkLines: string[];
-}
 
 const orZero = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : value);
 
@@ -32,30 +27,17 @@ const incomeScreen = defineScreen((app) => {
       header.account_withdraw = orZero(data.account_withdraw);
       header.count = orZero(data.count);
     },
-    toRow: (record): IncomeRow => {
-      const r = record as unknown as AccountRecord;
-      return {
-        ...r,
-        timeText: app.util.timeStampTurnTime(r.create_time) || '--',
-        remarkLines: remarkLines(r.remark),
-      };
-    },
+    toRow: (record) => movementRow(app, record as unknown as AccountRecord),
     key: (row) => row.id,
   });
   const state = reactive({ list: list.state, dates: dates.state, header });
 
   return {
     state,
-    onShow() {
-      // Signing in comes back to this screen (its own path).
-      app.util.checkToken(INCOME_PATH);
-    },
-    getListData: list.getListData,
-    search: list.reload,
+    ...listScreenOps(app, INCOME_PATH, list, dates.ops),
     withdraw() {
       app.util.showToast({ title: '敬请期待' });
     },
-    ...dates.ops,
   };
 });
 

@@ -4,11 +4,11 @@ import {
   createTestApp,
   flush,
   mountScreen,
+  pagingHandle,
   TEST_IMG_DOMAIN,
   type TestApp,
   type TestAppOptions,
 } from '../../../tests/kit';
-import type { PagingHandle } from '@/core/screen';
 import { ACCOUNT_PATHS } from '@/api/account';
 import { moneyTotal, settlementAmounts } from './js/money';
 import { dateRangeParams } from './js/date-range';
@@ -22,16 +22,7 @@ import withdrawScreen, { withdrawAmountError } from './withdraw/index';
 import listStoreScreen from './settlement/list_store';
 import detailStoreScreen from './settlement/detail_store';
 
-/** A paging handle as the list view hands it over, recording what the screen reports. */
-function handle(num = 1, size = 10) {
-  const h = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
-    reported: number[];
-    resets: number;
-  };
-  h.endSuccess = (count) => void h.reported.push(count);
-  h.resetUpScroll = () => void h.resets++;
-  return h;
-}
+const handle = pagingHandle;
 
 const ok = <T>(data: T, message = '') => ({ code: 0, message, data });
 

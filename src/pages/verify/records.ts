@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getVerifyRecords, type VerifyRecord } from '@/api/verify';
 import { dateRangeParams, START_AFTER_END_TEXT } from '@/pages/property/js/date-range';
-import { createPagedRows } from '@/pages/property/js/paged-rows';
+import { createPagedRows, listScreenOps } from '@/pages/property/js/paged-rows';
 import { itemRows, type ItemRow } from './index';
 
 export const RECORDS_PATH = '/pages/verify/records';
@@ -72,11 +72,7 @@ const recordsScreen = defineScreen((app) => {
 
   return {
     state,
-    onShow() {
-      app.util.checkToken(RECORDS_PATH);
-    },
-    getListData: list.getListData,
-    search: list.reload,
+    ...listScreenOps(app, RECORDS_PATH, list),
     openScreen() {
       state.showScreen = true;
     },

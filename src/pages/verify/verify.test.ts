@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, mountScreen, TEST_IMG_DOMAIN, type TestAppOptions } from '../../../tests/kit';
-import type { PagingHandle } from '@/core/screen';
+import {
+  createTestApp,
+  mountScreen,
+  pagingHandle,
+  TEST_IMG_DOMAIN,
+  type TestAppOptions,
+} from '../../../tests/kit';
 import { VERIFY_PATHS } from '@/api/verify';
 import verifyScreen from './index';
 import recordsScreen, { RECORDS_PAGE_SIZE } from './records';
@@ -125,15 +130,7 @@ describe('the verification desk', () => {
   });
 });
 
-function handle(num = 1, size = RECORDS_PAGE_SIZE) {
-  const h = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
-    reported: number[];
-    resets: number;
-  };
-  h.endSuccess = (count) => void h.reported.push(count);
-  h.resetUpScroll = () => void h.resets++;
-  return h;
-}
+const handle = (num = 1) => pagingHandle(num, RECORDS_PAGE_SIZE);
 
 const RECORD = (id: number) => ({
   id,

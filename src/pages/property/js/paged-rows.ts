@@ -63,3 +63,24 @@ export function createPagedRows<Data extends { list?: unknown }, Row>(
     },
   };
 }
+
+/**
+ * The operations every finance list screen offers: the session check with its own path each time
+ * it is shown, the list view's data handler, the search (a reload from page 1), and the date row's
+ * operations when it has one.
+ */
+export function listScreenOps<Ops extends object = Record<never, never>>(
+  app: Pick<AppContext, 'util'>,
+  path: string,
+  list: Pick<ReturnType<typeof createPagedRows>, 'getListData' | 'reload'>,
+  dateOps?: Ops,
+) {
+  return {
+    onShow() {
+      app.util.checkToken(path);
+    },
+    getListData: list.getListData,
+    search: list.reload,
+    ...(dateOps as Ops),
+  };
+}

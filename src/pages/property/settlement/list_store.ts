@@ -3,7 +3,7 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { getSettlementList, settleAccounts, type StoreSettlement } from '@/api/account';
 import { createDateRange } from '../js/date-range';
-import { createPagedRows } from '../js/paged-rows';
+import { createPagedRows, listScreenOps } from '../js/paged-rows';
 import { settlementAmounts } from '../js/money';
 
 export const SETTLEMENT_LIST_PATH = '/pages/property/settlement/list_store';
@@ -49,12 +49,7 @@ const listStoreScreen = defineScreen((app) => {
 
   return {
     state,
-    onShow() {
-      app.util.checkToken(SETTLEMENT_LIST_PATH);
-    },
-    getListData: list.getListData,
-    search: list.reload,
-    ...dates.ops,
+    ...listScreenOps(app, SETTLEMENT_LIST_PATH, list, dates.ops),
     toggleTips() {
       state.showTips = !state.showTips;
     },

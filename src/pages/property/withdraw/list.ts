@@ -3,7 +3,7 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { getShopWithdrawList, type Withdrawal, type WithdrawPage } from '@/api/account';
 import { createDateRange } from '../js/date-range';
-import { createPagedRows } from '../js/paged-rows';
+import { createPagedRows, listScreenOps } from '../js/paged-rows';
 import { STATUS_OPTIONS, withdrawStatusText } from '../js/withdraw';
 
 export const WITHDRAW_LIST_PATH = '/pages/property/withdraw/list';
@@ -61,11 +61,7 @@ const withdrawListScreen = defineScreen((app) => {
 
   return {
     state,
-    onShow() {
-      app.util.checkToken(WITHDRAW_LIST_PATH);
-    },
-    getListData: list.getListData,
-    search: list.reload,
+    ...listScreenOps(app, WITHDRAW_LIST_PATH, list, dates.ops),
     openPicker() {
       filter.showPicker = true;
     },
@@ -81,7 +77,6 @@ const withdrawListScreen = defineScreen((app) => {
     openDetail(row: Pick<Withdrawal, 'id'>) {
       app.util.redirectTo(WITHDRAW_DETAIL_PATH, { id: row.id });
     },
-    ...dates.ops,
   };
 });
 
