@@ -108,3 +108,9 @@ CREATE TABLE store_settlement_orders (
   finish_time                   INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (settlement_id, order_id)
 );
+
+-- The dashboard adds up payments, refunds and transfers over a range: covering indexes, so a sum
+-- reads the index alone.
+CREATE INDEX orders_site_pay_sum ON orders (site_id, pay_time, order_scene, pay_status, pay_money);
+CREATE INDEX order_goods_site_refund_sum ON order_goods (site_id, refund_time, refund_real_money, shop_active_refund_money);
+CREATE INDEX member_withdraws_transfer ON member_withdraws (site_id, status, transfer_time, money);
