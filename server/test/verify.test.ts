@@ -105,6 +105,23 @@ describe('using a code', () => {
     expect(status).toBe(10);
   });
 
+  it('a virtual goods code counts the use on its virtual order', async () => {
+    const order = t.app.db
+      .prepare('SELECT order_id FROM orders WHERE site_id = 1 AND order_type = 4 ORDER BY order_id LIMIT 1')
+      .pluck()
+      .get() as number;
+    t.app.db.prepare('UPDATE orders SET total_verify_num = 2, verify_num = 0 WHERE order_id = ?').run(order);
+    t.app.db
+      .prepare(
+        `INSERT INTO verify_codes (site_id, store_id, verify_code, verify_type, order_id, verify_total_count)
+         VALUES (1, 0, '799900000002', 'virtualgoods', ?, 2)`,
+      )
+      .run(order);
+    expect((await demo.post(USE, { verify_code: '799900000002' })).body.code).toBe(0);
+    const counted = t.app.db.prepare('SELECT verify_num FROM orders WHERE order_id = ?').pluck().get(order);
+    expect(counted).toBe(1);
+  });
+
   it('a pickup code whose order can no longer be picked up is refused and nothing is used', async () => {
     const row = unusedPickup();
     t.app.db.prepare('UPDATE orders SET order_status = -1 WHERE order_id = ?').run(row.order_id);
@@ -118,7 +135,9 @@ describe('using a code', () => {
 describe('records', () => {
   it('filters by verifier, kind, code and time, and keeps to the store', async () => {
     const all = (await demo.post(RECORDS, { page_size: 0 })).body.data.list as Array<Record<string, any>>;
-    expect(new Set(all.map((r) => r.verify_type))).toEqual(new Set(['pickup', 'cardgoods']));
+    expect([...new Set(all.map((r) => r.verify_type))]).toEqual(
+      expect.arrayContaining(['pickup', 'cardgoods']),
+    );
     const byKind = (await demo.post(RECORDS, { page_size: 0, verify_type: 'cardgoods' })).body.data.list;
     expect(byKind.length).toBeGreaterThan(0);
     expect(byKind.every((r: any) => r.verify_type === 'cardgoods')).toBe(true);

@@ -70,6 +70,10 @@ export function createVerifyRepository(db: Database) {
        is_verify = CASE WHEN verify_total_count = 0 OR verify_use_num + 1 >= verify_total_count THEN 1 ELSE 0 END
      WHERE verify_id = ? AND (verify_total_count = 0 OR verify_use_num < verify_total_count)`,
   );
+  const countOrderUse = db.prepare(
+    `UPDATE orders SET verify_num = verify_num + 1
+     WHERE order_id = ? AND site_id = ? AND order_type = 4 AND verify_num < total_verify_num`,
+  );
   const insertRecord = db.prepare(`INSERT INTO verify_records (verify_id, site_id, store_id, verify_code,
     verify_type, verify_type_name, item_array, verifier_id, verifier_name, verify_num, verify_time)
     VALUES (@verify_id, @site_id, @store_id, @verify_code, @verify_type, @verify_type_name, @item_array,
@@ -113,6 +117,9 @@ export function createVerifyRepository(db: Database) {
         if (c.verify_type === 'pickup' && c.order_id > 0) {
           const picked = pickUp(c.order_id);
           if (!picked.ok) throw new Refusal(picked.message);
+        } else if (c.verify_type === 'virtualgoods' && c.order_id > 0) {
+          // the virtual order's detail shows how often it has been verified
+          countOrderUse.run(c.order_id, actor.site_id);
         }
         insertRecord.run({
           verify_id: c.verify_id,
