@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { getVerifyInfo, verifyCode, type VerifyInfo, type VerifyItem, type VerifyRemark } from '@/api/verify';
@@ -29,6 +29,8 @@ const verifyScreen = defineScreen((app) => {
     searching: false,
     repeatFlag: false,
     scanPicture: app.util.img(SCAN_PICTURE),
+    /** "提交核销码" waits for something typed; the keyboard's confirm key runs the search regardless. */
+    canSubmit: computed((): boolean => state.verify_code !== ''),
   });
 
   function clearInfo() {

@@ -38,8 +38,11 @@ async function openDesk(options: TestAppOptions = {}) {
 }
 
 describe('the verification desk', () => {
-  it('the confirm key of an empty input runs the search, which says what is missing and sends nothing', async () => {
+  it('the button waits for a code; the confirm key of an empty input runs the search, which says what is missing and sends nothing', async () => {
     const { t, screen } = await openDesk();
+    expect(screen.state.canSubmit).toBe(false);
+    screen.state.verify_code = '8';
+    expect(screen.state.canSubmit).toBe(true);
     screen.state.verify_code = '   ';
     await screen.search();
     expect(t.toasts).toEqual(['请输入核销码']);
