@@ -103,3 +103,11 @@ export async function closeJourney(journey: Partial<Journey>): Promise<void> {
   await journey.browser?.close();
   await journey.server?.close();
 }
+
+/** Signs the page in, waits for the overview, then opens the screen at `path` (a hash route). */
+export async function openSignedIn(page: Page, server: E2EServer, path: string): Promise<void> {
+  await withSession(page, server);
+  await page.goto(server.url + '/');
+  await page.getByText('数据概况').waitFor();
+  await page.goto(`${server.url}/#${path}`);
+}

@@ -8,6 +8,9 @@ import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
 import envelope from './plugins/app/envelope.js';
+import financeRepository from './plugins/app/finance-repository.js';
+import settlementsRepository from './plugins/app/settlements-repository.js';
+import verifyRepository from './plugins/app/verify-repository.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
 import statsRepository from './plugins/app/stats-repository.js';
@@ -96,6 +99,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(uploadsRepository);
   await app.register(ordersRepository);
   await app.register(refundsRepository);
+  await app.register(financeRepository);
+  await app.register(settlementsRepository);
+  await app.register(verifyRepository);
   await app.register(auth);
 
   await app.register(routes);

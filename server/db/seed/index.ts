@@ -21,6 +21,8 @@ import {
 import { demoPasswordForSeed } from './demo-password.js';
 import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
+import { seedFinance } from './finance.js';
+import { seedVerify } from './verify.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -138,6 +140,8 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     // after the orders: refunds are seeded on their goods lines, never on the fixed set, whose
     // orders stay as they were made whatever the hour
     seedRefunds(db, now, lastFixedOrderId);
+    seedFinance(db, now);
+    seedVerify(db, now);
   })();
 }
 
