@@ -72,4 +72,24 @@ describe('the refund view parts', () => {
     });
     view.unmount();
   });
+
+  // A number field would turn "1,5" into 15 and "12abc" into 12 before any rule saw them.
+  it.each(['1,5', '1e3', '12abc', '-0', '７'])('the amount field keeps "%s" as typed', async (typed) => {
+    const t = createTestApp({
+      stack: ['/pages/order/refund/detail?order_goods_id=41'],
+      routes: { [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord() } },
+    });
+    const { screen } = await mountScreen(transferScreen, {
+      app: t,
+      path: '/pages/order/refund/transfer',
+      query: { order_goods_id: '41' },
+    });
+    const view = mount(TransferView, { props: { screen }, global: { plugins: [Vant] } });
+    const input = view.find('#refund-real-money');
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' });
+    await input.setValue(typed);
+    expect(screen.state.refundRealMoney).toBe(typed);
+    expect((input.element as HTMLInputElement).value).toBe(typed);
+    view.unmount();
+  });
 });
