@@ -893,6 +893,45 @@ describe('order operations', () => {
         '该订单没有申请发票',
       );
     });
+
+    describe('an invoice is issued only for a paid order that stands, and only with its number', () => {
+      /** An order of store 1 asking for an invoice, put into the given state. */
+      const invoiceOrder = (status: number, payStatus: number) => {
+        const orderId = pick(t, 1, 10, 'is_invoice = 1 AND invoice_status = 0');
+        t.app.db
+          .prepare('UPDATE orders SET order_status = ?, pay_status = ? WHERE order_id = ?')
+          .run(status, payStatus, orderId);
+        return orderId;
+      };
+      const EDIT = '/shopapi/order/invoiceEdit';
+
+      it.each([
+        ['a closed order', -1, 1, '044001900111', '订单已关闭，不能开票'],
+        ['a closed order never paid', -1, 0, '044001900111', '订单已关闭，不能开票'],
+        ['an unpaid order', 0, 0, '044001900111', '订单未支付，不能开票'],
+        ['a paid order without a number', 1, 1, '', '请输入发票编号'],
+        ['a paid order with only spaces for a number', 1, 1, '   ', '请输入发票编号'],
+      ])('refuses "已开票" for %s', async (_name, status, payStatus, code, message) => {
+        const orderId = invoiceOrder(status, payStatus);
+        try {
+          await refused(EDIT, { order_id: orderId, invoice_status: 1, invoice_code: code }, message);
+        } finally {
+          t.app.db
+            .prepare('UPDATE orders SET order_status = 10, pay_status = 1 WHERE order_id = ?')
+            .run(orderId);
+        }
+      });
+
+      it('a closed order may still be set back to "未开票"', async () => {
+        const orderId = invoiceOrder(-1, 1);
+        try {
+          const { body } = await demo.post(EDIT, { order_id: orderId, invoice_status: 0, invoice_code: '' });
+          expect(body).toMatchObject({ code: 0, message: '保存成功' });
+        } finally {
+          t.app.db.prepare('UPDATE orders SET order_status = 10 WHERE order_id = ?').run(orderId);
+        }
+      });
+    });
   });
 
   it('keeps every change inside the signed-in store', async () => {

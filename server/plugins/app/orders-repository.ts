@@ -8,6 +8,7 @@ import {
   DELIVERY_TYPE_NAMES,
   ORDER_TYPE_NAMES,
   STATUSES_OF_TYPE,
+  invoiceIssueRefusal,
   orderStatusAction,
   orderStatusName,
   refusalOf,
@@ -1229,6 +1230,10 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       return change(actor, input.order_id, undefined, (o, now) => {
         if (o.is_invoice !== 1) return refused('该订单没有申请发票');
         const issued = input.invoice_status === 1;
+        // Setting an invoice back to "未开票" stays possible whatever became of the order.
+        const refusal = issued ? invoiceIssueRefusal(o) : '';
+        if (refusal) return refused(refusal);
+        if (issued && !code) return refused('请输入发票编号');
         const time = issued ? o.invoice_time || now : 0;
         db.prepare(
           'UPDATE orders SET invoice_status = ?, invoice_code = ?, invoice_remark = ?, invoice_time = ? WHERE order_id = ?',
