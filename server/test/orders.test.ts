@@ -934,6 +934,57 @@ describe('order operations', () => {
     });
   });
 
+  describe("refusals of a field read in the clerk's words", () => {
+    const orderId = () => pick(t, 1, 10);
+    it.each([
+      [
+        'a remark too long',
+        '/cashier/storeapi/cashierorder/orderRemark',
+        () => ({ order_id: orderId(), remark: '备'.repeat(501) }),
+        '备注不能超过500个字',
+      ],
+      [
+        'no order',
+        '/cashier/storeapi/cashierorder/orderRemark',
+        () => ({ order_id: 0, remark: '周末配送' }),
+        '订单不存在',
+      ],
+      [
+        'an order id that is no number',
+        '/shopapi/order/getOrderDetail',
+        () => ({ order_id: 'abc' }),
+        '订单不存在',
+      ],
+      ['a missing order id', '/shopapi/order/close', () => ({}), '订单不存在'],
+      [
+        'an invoice note too long',
+        '/shopapi/order/invoiceEdit',
+        () => ({ order_id: orderId(), invoice_status: 0, invoice_remark: '票'.repeat(201) }),
+        '发票备注不能超过200个字',
+      ],
+      [
+        'a refund note too long',
+        '/cashier/storeapi/cashierorderrefund/refuse',
+        () => ({ order_goods_id: 1, refund_refuse_reason: '拒'.repeat(201) }),
+        '拒绝理由不能超过200个字',
+      ],
+      [
+        'no goods line',
+        '/cashier/storeapi/cashierorderrefund/agree',
+        () => ({ order_goods_id: 0 }),
+        '订单商品不存在',
+      ],
+    ])('%s', async (_name, path, fields, message) => {
+      const { body } = await demo.post(path, fields());
+      expect(body).toMatchObject({ code: -1, message });
+    });
+
+    it('a field no screen types keeps the technical message', async () => {
+      const { body } = await demo.post('/shopapi/order/invoicelist', { page: 1, page_size: 'many' });
+      expect(body.message).toMatch(/^参数错误：page_size/);
+    });
+  });
+
   it('keeps every change inside the signed-in store', async () => {
     const other = await withLogin(t.app, 'manager2');
     const orderId = unpaid(t, 1);
