@@ -6,6 +6,8 @@ import { createTestApp, mountScreen } from '../../../../../tests/kit';
 import { REFUND_PATHS } from '@/api/refund';
 import transferScreen from '../transfer';
 import TransferView from '../transfer.vue';
+import activeRefundScreen from '../active_refund';
+import ActiveRefundView from '../active_refund.vue';
 import { refundRecord } from '../fixtures';
 import RefundAmountRow from './RefundAmountRow.vue';
 import RefundFooter from './RefundFooter.vue';
@@ -90,6 +92,27 @@ describe('the refund view parts', () => {
     await input.setValue(typed);
     expect(screen.state.refundRealMoney).toBe(typed);
     expect((input.element as HTMLInputElement).value).toBe(typed);
+    view.unmount();
+  });
+
+  it("the shop's own refund says how much may still be refunded", async () => {
+    const t = createTestApp({
+      stack: ['/pages/order/refund/detail?order_goods_id=41'],
+      routes: {
+        [REFUND_PATHS.detail]: {
+          code: 0,
+          message: '',
+          data: refundRecord({ refund_status: 7, refund_apply_money: '0.00', refundable_money: '15.00' }),
+        },
+      },
+    });
+    const { screen } = await mountScreen(activeRefundScreen, {
+      app: t,
+      path: '/pages/order/refund/active_refund',
+      query: { order_goods_id: '41' },
+    });
+    const view = mount(ActiveRefundView, { props: { screen }, global: { plugins: [Vant] } });
+    expect(view.text()).toContain('最多可退￥15.00');
     view.unmount();
   });
 });
