@@ -39,7 +39,7 @@ export const OrderListBody = Type.Object({
 
 export const RemarkBody = Type.Object({
   order_id: OrderId,
-  remark: Type.String({ maxLength: 500 }),
+  remark: Type.String({ maxLength: 200 }),
 });
 
 export const TakeDeliveryBody = Type.Object({

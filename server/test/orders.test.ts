@@ -940,8 +940,8 @@ describe('order operations', () => {
       [
         'a remark too long',
         '/cashier/storeapi/cashierorder/orderRemark',
-        () => ({ order_id: orderId(), remark: '备'.repeat(501) }),
-        '备注不能超过500个字',
+        () => ({ order_id: orderId(), remark: '备'.repeat(201) }),
+        '备注不能超过200个字',
       ],
       [
         'no order',
@@ -977,6 +977,17 @@ describe('order operations', () => {
     ])('%s', async (_name, path, fields, message) => {
       const { body } = await demo.post(path, fields());
       expect(body).toMatchObject({ code: -1, message });
+    });
+
+    it('a remark of 200 characters is kept, counted as the app counts them (an emoji is one)', async () => {
+      const orderId = pick(t, 1, 10);
+      const remark = '😀'.repeat(200);
+      const { body } = await demo.post('/cashier/storeapi/cashierorder/orderRemark', {
+        order_id: orderId,
+        remark,
+      });
+      expect(body.code, body.message).toBe(0);
+      expect(orderRow(t, orderId).remark).toBe(remark);
     });
 
     it('a field no screen types keeps the technical message', async () => {

@@ -35,7 +35,7 @@ describe('order remark dialog', () => {
 
   it.each([
     { length: REMARK_MAX, sent: 1, toast: '备注成功' },
-    { length: REMARK_MAX + 1, sent: 0, toast: '备注不能超过500个字' },
+    { length: REMARK_MAX + 1, sent: 0, toast: '备注不能超过200个字' },
   ])('a remark of $length characters: sent $sent time(s), "$toast"', async ({ length, sent, toast }) => {
     const { t, remark } = setup();
     // counted in characters, not UTF-16 units: one emoji is one

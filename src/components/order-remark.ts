@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/context';
 export const ORDER_REMARK_PATH = '/cashier/storeapi/cashierorder/orderRemark';
 export const REMARK_REQUIRED_TEXT = '请输入卖家备注';
 /** The longest remark the server keeps; the field stops there and counts. */
-export const REMARK_MAX = 500;
+export const REMARK_MAX = 200;
 export const REMARK_TOO_LONG_TEXT = `备注不能超过${REMARK_MAX}个字`;
 
 /** What the remark dialog edits: the order's id and its seller remark. */
