@@ -331,6 +331,23 @@ describe("the shop's own refund", () => {
     expect(after.order_goods!.find((g) => g.order_goods_id === line.order_goods_id)?.shop_active_refund).toBe(
       1,
     );
+
+    // Partly refunded: the line leads to its refund, which says what it got and offers the rest.
+    const partly = page.locator('.order-detail__line-refund button', { hasText: '部分退款' });
+    await partly.first().waitFor();
+    await partly.first().click();
+    await refundDetailShown(page, line.order_goods_id);
+    const afterSale = await page.locator('[data-block="after-sale"]').innerText();
+    const left = (Number(line.real_goods_money) - 1).toFixed(2);
+    expect(afterSale).toMatch(/主动退款：\s*￥1\.00/);
+    expect(afterSale).toContain('少送一瓶，退一元');
+    expect(afterSale).toMatch(new RegExp(`剩余可退：\\s*￥${left}`));
+    await shot(page, 'refunds-detail-partly');
+    await footerButton(page, '继续退款').click();
+    await expect.poll(() => hashRoute(page)).toContain('/pages/order/refund/active_refund?order_goods_id=');
+    await expect
+      .poll(() => page.getByText('最多可退').locator('..').innerText())
+      .toMatch(new RegExp(`最多可退\\s*￥${left}`));
     await context.close();
   });
 });
