@@ -27,46 +27,10 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     locale: 'zh-CN',
     timezoneId: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
+  failOnMissingFiles(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
-  failOnMissingFiles(context);
   return { context, page };
-}
-
-/**
- * Every journey fails when a page of its context asked for a file of the app's own origin that
- * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
- * still be missing a part. Files of other origins (map tiles) are not the app's.
- */
-function failOnMissingFiles(context: BrowserContext): void {
-  const missing: string[] = [];
-  context.on('response', (response) => {
-    if (response.status() !== 404) return;
-    let origin: string;
-    try {
-      origin = new URL(response.frame().page().url()).origin;
-    } catch {
-      return; // a service worker's request has no page
-    }
-    const url = new URL(response.url());
-    if (url.origin === origin) missing.push(`${response.request().method()} ${url.pathname}${url.search}`);
-  });
-  const check = () => {
-    if (missing.length)
-      throw new Error(
-        `the app asked for files that are missing (404):\n  ${[...new Set(missing)].join('\n  ')}`,
-      );
-  };
-  try {
-    onTestFinished(check);
-  } catch {
-    // Opened outside a test (a hook): checked when the context closes.
-    const close = context.close.bind(context);
-    context.close = async (options) => {
-      await close(options);
-      check();
-    };
-  }
 }
 
 /** Stores a signed-in session in the page's storage before the app starts. */
@@ -119,4 +83,40 @@ export async function openJourney(settings: Partial<Settings> = {}): Promise<Jou
 export async function closeJourney(journey: Partial<Journey>): Promise<void> {
   await journey.browser?.close();
   await journey.server?.close();
+}
+
+/**
+ * Every journey fails when a page of its context asked for a file of the app's own origin that
+ * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
+ * still be missing a part. Files of other origins (map tiles) are not the app's.
+ */
+function failOnMissingFiles(context: BrowserContext): void {
+  const missing: string[] = [];
+  context.on('response', (response) => {
+    if (response.status() !== 404) return;
+    let origin: string;
+    try {
+      origin = new URL(response.frame().page().url()).origin;
+    } catch {
+      return; // a service worker's request has no page
+    }
+    const url = new URL(response.url());
+    if (url.origin === origin) missing.push(`${response.request().method()} ${url.pathname}${url.search}`);
+  });
+  const check = () => {
+    if (missing.length)
+      throw new Error(
+        `the app asked for files that are missing (404):\n  ${[...new Set(missing)].join('\n  ')}`,
+      );
+  };
+  try {
+    onTestFinished(check);
+  } catch {
+    // Opened outside a test (a hook): checked when the context closes.
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      check();
+    };
+  }
 }
