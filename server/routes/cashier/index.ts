@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import deliveryStats from './delivery-stats.js';
 import expressTj from './express-tj.js';
 import login from './login.js';
 import order from './order.js';
@@ -8,6 +9,7 @@ import stat from './stat.js';
 /** The store-side (cashier) interface, paths relative to /cashier/storeapi. */
 const cashier: FastifyPluginAsync = async (app) => {
   for (const area of [expressTj, login, order, refund, stat]) await app.register(area);
+  await app.register(deliveryStats);
 };
 
 export default cashier;

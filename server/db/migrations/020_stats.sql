@@ -1,0 +1,172 @@
+-- Statistics: the shop's own events besides orders (visits, recharges, cards, withdrawals, coupons,
+-- cart adds, collects), water tickets taken back by deliverers, the order configuration, and the
+-- kept hourly sums of the order figures.
+
+-- kind: 'visit' (a shop page view; goods_id 0) | 'goods_visit' | 'collect' (goods collected) |
+-- 'cart' (num pieces added to a cart) | 'recharge' (balance bought, money) | 'member_card'
+-- (member card order, money) | 'giftcard' (gift card order, money) | 'withdraw' (member withdrawal
+-- paid out, money) | 'coupon' (a coupon received)
+CREATE TABLE shop_events (
+  event_id    INTEGER PRIMARY KEY,
+  site_id     INTEGER NOT NULL,
+  store_id    INTEGER NOT NULL DEFAULT 0,
+  member_id   INTEGER NOT NULL DEFAULT 0,
+  goods_id    INTEGER NOT NULL DEFAULT 0,
+  kind        TEXT    NOT NULL,
+  num         INTEGER NOT NULL DEFAULT 1,
+  money       REAL    NOT NULL DEFAULT 0,
+  event_time  INTEGER NOT NULL
+);
+CREATE INDEX shop_events_site ON shop_events (site_id, kind, event_time);
+CREATE INDEX shop_events_store ON shop_events (site_id, store_id, kind, event_time);
+
+-- Water tickets a deliverer brought back, by SKU.
+CREATE TABLE deliver_ticket_backs (
+  back_id     INTEGER PRIMARY KEY,
+  site_id     INTEGER NOT NULL,
+  store_id    INTEGER NOT NULL DEFAULT 0,
+  deliver_id  INTEGER NOT NULL,
+  sku_name    TEXT    NOT NULL,
+  num         INTEGER NOT NULL DEFAULT 1,
+  back_time   INTEGER NOT NULL
+);
+CREATE INDEX deliver_ticket_backs_store ON deliver_ticket_backs (site_id, store_id, back_time);
+CREATE INDEX orders_store_delivered ON orders (site_id, store_id, delivery_time) WHERE delivery_time > 0;
+
+-- One row a shop; the defaults are those of a new shop.
+CREATE TABLE order_configs (
+  site_id             INTEGER PRIMARY KEY,
+  balance_show        INTEGER NOT NULL DEFAULT 1,
+  auto_close          INTEGER NOT NULL DEFAULT 30,
+  auto_take_delivery  INTEGER NOT NULL DEFAULT 7,
+  auto_complete       INTEGER NOT NULL DEFAULT 7,
+  after_sales_time    INTEGER NOT NULL DEFAULT 15,
+  invoice_status      INTEGER NOT NULL DEFAULT 0,
+  invoice_rate        REAL    NOT NULL DEFAULT 0,
+  invoice_money       REAL    NOT NULL DEFAULT 0,
+  -- JSON lists: content lines (texts), invoice types (1 paper, 2 electronic)
+  invoice_content     TEXT    NOT NULL DEFAULT '[]',
+  invoice_type        TEXT    NOT NULL DEFAULT '[]',
+  evaluate_status     INTEGER NOT NULL DEFAULT 1,
+  evaluate_show       INTEGER NOT NULL DEFAULT 1,
+  evaluate_audit      INTEGER NOT NULL DEFAULT 0,
+  update_time         INTEGER NOT NULL DEFAULT 0
+);
+
+-- Distinct paying members of a range are read from this index alone.
+CREATE INDEX orders_store_paid_member ON orders (site_id, store_id, pay_time, member_id) WHERE pay_status = 1;
+CREATE INDEX orders_site_paid_member ON orders (site_id, pay_time, member_id) WHERE pay_status = 1;
+
+-- The order figures of each store and hour (hour = the Unix second of its start), kept by the
+-- triggers below on every write to orders and goods lines, so a month's series reads ~720 rows
+-- instead of every order. Paid money by pay_time, cashier bills by create_time, money paid back
+-- (finished claims 3, the shop's own refunds 3 and 7) by the line's refund_time.
+CREATE TABLE stat_hour (
+  site_id            INTEGER NOT NULL,
+  store_id           INTEGER NOT NULL,
+  hour               INTEGER NOT NULL,
+  cashier_pay_money  REAL    NOT NULL DEFAULT 0,
+  cashier_pay_count  INTEGER NOT NULL DEFAULT 0,
+  online_pay_money   REAL    NOT NULL DEFAULT 0,
+  online_pay_count   INTEGER NOT NULL DEFAULT 0,
+  balance_money      REAL    NOT NULL DEFAULT 0,
+  billing_money      REAL    NOT NULL DEFAULT 0,
+  billing_count      INTEGER NOT NULL DEFAULT 0,
+  refund_money       REAL    NOT NULL DEFAULT 0,
+  refund_count       INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (site_id, store_id, hour)
+) WITHOUT ROWID;
+CREATE INDEX stat_hour_site ON stat_hour (site_id, hour);
+
+CREATE TRIGGER stat_paid_insert AFTER INSERT ON orders WHEN NEW.pay_status = 1 BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, cashier_pay_money, cashier_pay_count, online_pay_money, online_pay_count, balance_money)
+  VALUES (NEW.site_id, NEW.store_id, NEW.pay_time - NEW.pay_time % 3600, (CASE WHEN NEW.order_from = 'cashier' THEN NEW.pay_money ELSE 0 END), ((NEW.order_from = 'cashier')), (CASE WHEN NEW.order_from <> 'cashier' THEN NEW.pay_money ELSE 0 END), ((NEW.order_from <> 'cashier')), (NEW.balance_money))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET cashier_pay_money = cashier_pay_money + excluded.cashier_pay_money, cashier_pay_count = cashier_pay_count + excluded.cashier_pay_count, online_pay_money = online_pay_money + excluded.online_pay_money, online_pay_count = online_pay_count + excluded.online_pay_count, balance_money = balance_money + excluded.balance_money;
+END;
+
+CREATE TRIGGER stat_paid_delete AFTER DELETE ON orders WHEN OLD.pay_status = 1 BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, cashier_pay_money, cashier_pay_count, online_pay_money, online_pay_count, balance_money)
+  VALUES (OLD.site_id, OLD.store_id, OLD.pay_time - OLD.pay_time % 3600, -(CASE WHEN OLD.order_from = 'cashier' THEN OLD.pay_money ELSE 0 END), -((OLD.order_from = 'cashier')), -(CASE WHEN OLD.order_from <> 'cashier' THEN OLD.pay_money ELSE 0 END), -((OLD.order_from <> 'cashier')), -(OLD.balance_money))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET cashier_pay_money = cashier_pay_money + excluded.cashier_pay_money, cashier_pay_count = cashier_pay_count + excluded.cashier_pay_count, online_pay_money = online_pay_money + excluded.online_pay_money, online_pay_count = online_pay_count + excluded.online_pay_count, balance_money = balance_money + excluded.balance_money;
+END;
+
+CREATE TRIGGER stat_paid_update_old AFTER UPDATE OF pay_status, pay_time, pay_money, balance_money, order_from, site_id, store_id ON orders WHEN OLD.pay_status = 1 BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, cashier_pay_money, cashier_pay_count, online_pay_money, online_pay_count, balance_money)
+  VALUES (OLD.site_id, OLD.store_id, OLD.pay_time - OLD.pay_time % 3600, -(CASE WHEN OLD.order_from = 'cashier' THEN OLD.pay_money ELSE 0 END), -((OLD.order_from = 'cashier')), -(CASE WHEN OLD.order_from <> 'cashier' THEN OLD.pay_money ELSE 0 END), -((OLD.order_from <> 'cashier')), -(OLD.balance_money))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET cashier_pay_money = cashier_pay_money + excluded.cashier_pay_money, cashier_pay_count = cashier_pay_count + excluded.cashier_pay_count, online_pay_money = online_pay_money + excluded.online_pay_money, online_pay_count = online_pay_count + excluded.online_pay_count, balance_money = balance_money + excluded.balance_money;
+END;
+
+CREATE TRIGGER stat_paid_update_new AFTER UPDATE OF pay_status, pay_time, pay_money, balance_money, order_from, site_id, store_id ON orders WHEN NEW.pay_status = 1 BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, cashier_pay_money, cashier_pay_count, online_pay_money, online_pay_count, balance_money)
+  VALUES (NEW.site_id, NEW.store_id, NEW.pay_time - NEW.pay_time % 3600, (CASE WHEN NEW.order_from = 'cashier' THEN NEW.pay_money ELSE 0 END), ((NEW.order_from = 'cashier')), (CASE WHEN NEW.order_from <> 'cashier' THEN NEW.pay_money ELSE 0 END), ((NEW.order_from <> 'cashier')), (NEW.balance_money))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET cashier_pay_money = cashier_pay_money + excluded.cashier_pay_money, cashier_pay_count = cashier_pay_count + excluded.cashier_pay_count, online_pay_money = online_pay_money + excluded.online_pay_money, online_pay_count = online_pay_count + excluded.online_pay_count, balance_money = balance_money + excluded.balance_money;
+END;
+
+CREATE TRIGGER stat_billing_insert AFTER INSERT ON orders WHEN NEW.order_from = 'cashier' BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, billing_money, billing_count)
+  VALUES (NEW.site_id, NEW.store_id, NEW.create_time - NEW.create_time % 3600, (NEW.order_money), (1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET billing_money = billing_money + excluded.billing_money, billing_count = billing_count + excluded.billing_count;
+END;
+
+CREATE TRIGGER stat_billing_delete AFTER DELETE ON orders WHEN OLD.order_from = 'cashier' BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, billing_money, billing_count)
+  VALUES (OLD.site_id, OLD.store_id, OLD.create_time - OLD.create_time % 3600, -(OLD.order_money), -(1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET billing_money = billing_money + excluded.billing_money, billing_count = billing_count + excluded.billing_count;
+END;
+
+CREATE TRIGGER stat_billing_update_old AFTER UPDATE OF order_from, order_money, create_time, site_id, store_id ON orders WHEN OLD.order_from = 'cashier' BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, billing_money, billing_count)
+  VALUES (OLD.site_id, OLD.store_id, OLD.create_time - OLD.create_time % 3600, -(OLD.order_money), -(1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET billing_money = billing_money + excluded.billing_money, billing_count = billing_count + excluded.billing_count;
+END;
+
+CREATE TRIGGER stat_billing_update_new AFTER UPDATE OF order_from, order_money, create_time, site_id, store_id ON orders WHEN NEW.order_from = 'cashier' BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, billing_money, billing_count)
+  VALUES (NEW.site_id, NEW.store_id, NEW.create_time - NEW.create_time % 3600, (NEW.order_money), (1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET billing_money = billing_money + excluded.billing_money, billing_count = billing_count + excluded.billing_count;
+END;
+
+CREATE TRIGGER stat_refund_insert AFTER INSERT ON order_goods WHEN NEW.refund_status IN (3, 7) BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, refund_money, refund_count)
+  VALUES (NEW.site_id, NEW.store_id, NEW.refund_time - NEW.refund_time % 3600, (NEW.refund_real_money + NEW.shop_active_refund_money), (1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = refund_money + excluded.refund_money, refund_count = refund_count + excluded.refund_count;
+END;
+
+CREATE TRIGGER stat_refund_delete AFTER DELETE ON order_goods WHEN OLD.refund_status IN (3, 7) BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, refund_money, refund_count)
+  VALUES (OLD.site_id, OLD.store_id, OLD.refund_time - OLD.refund_time % 3600, -(OLD.refund_real_money + OLD.shop_active_refund_money), -(1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = refund_money + excluded.refund_money, refund_count = refund_count + excluded.refund_count;
+END;
+
+CREATE TRIGGER stat_refund_update_old AFTER UPDATE OF refund_status, refund_time, refund_real_money, shop_active_refund_money, site_id, store_id ON order_goods WHEN OLD.refund_status IN (3, 7) BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, refund_money, refund_count)
+  VALUES (OLD.site_id, OLD.store_id, OLD.refund_time - OLD.refund_time % 3600, -(OLD.refund_real_money + OLD.shop_active_refund_money), -(1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = refund_money + excluded.refund_money, refund_count = refund_count + excluded.refund_count;
+END;
+
+CREATE TRIGGER stat_refund_update_new AFTER UPDATE OF refund_status, refund_time, refund_real_money, shop_active_refund_money, site_id, store_id ON order_goods WHEN NEW.refund_status IN (3, 7) BEGIN
+  INSERT INTO stat_hour (site_id, store_id, hour, refund_money, refund_count)
+  VALUES (NEW.site_id, NEW.store_id, NEW.refund_time - NEW.refund_time % 3600, (NEW.refund_real_money + NEW.shop_active_refund_money), (1))
+  ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = refund_money + excluded.refund_money, refund_count = refund_count + excluded.refund_count;
+END;
+
+-- Rows written before this migration.
+INSERT INTO stat_hour (site_id, store_id, hour, cashier_pay_money, cashier_pay_count, online_pay_money,
+  online_pay_count, balance_money)
+SELECT site_id, store_id, pay_time - pay_time % 3600,
+  SUM(CASE WHEN order_from = 'cashier' THEN pay_money ELSE 0 END), SUM(order_from = 'cashier'),
+  SUM(CASE WHEN order_from <> 'cashier' THEN pay_money ELSE 0 END), SUM(order_from <> 'cashier'),
+  SUM(balance_money)
+FROM orders WHERE pay_status = 1 GROUP BY 1, 2, 3;
+
+INSERT INTO stat_hour (site_id, store_id, hour, billing_money, billing_count)
+SELECT site_id, store_id, create_time - create_time % 3600, SUM(order_money), COUNT(*)
+FROM orders WHERE order_from = 'cashier' GROUP BY 1, 2, 3
+ON CONFLICT (site_id, store_id, hour) DO UPDATE SET billing_money = excluded.billing_money,
+  billing_count = excluded.billing_count;
+
+INSERT INTO stat_hour (site_id, store_id, hour, refund_money, refund_count)
+SELECT site_id, store_id, refund_time - refund_time % 3600, SUM(refund_real_money + shop_active_refund_money), COUNT(*)
+FROM order_goods WHERE refund_status IN (3, 7) GROUP BY 1, 2, 3
+ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = excluded.refund_money,
+  refund_count = excluded.refund_count;

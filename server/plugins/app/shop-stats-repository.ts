@@ -1,0 +1,378 @@
+import type { Database } from 'better-sqlite3';
+import { money } from '../../lib/money.js';
+import { shared } from '../../lib/plugin.js';
+import {
+  HOUR,
+  bucketKey,
+  emptySums,
+  scopeOf,
+  scopeWhere,
+  seriesBuckets,
+  statementCache,
+  type Bucket,
+  type OrderSums,
+  type StatsRepository,
+  type StatsScope,
+} from './stats-repository.js';
+
+/**
+ * The figure groups of the statistics screens, each behind the permission key of its menu entry.
+ * A reply holds the figures of the groups the caller may see.
+ */
+export const FIGURE_GROUPS = {
+  STAT_ORDER: [
+    'expected_earnings_total_money',
+    'earnings_total_money',
+    'expenditure_total_money',
+    'order_pay_money',
+    'order_pay_count',
+    'cashier_order_pay_money',
+    'cashier_order_pay_count',
+    'member_recharge_total_money',
+    'member_level_total_money',
+    'member_giftcard_total_money',
+    'refund_total',
+    'member_withdraw_total_money',
+  ],
+  STAT_GOODS: [
+    'goods_on_type_count',
+    'goods_visited_type_count',
+    'goods_order_type_count',
+    'goods_visit_count',
+    'goods_visit_member_count',
+    'goods_cart_count',
+    'goods_order_count',
+    'order_create_count',
+  ],
+  STAT_MEMBER: [
+    'member_count',
+    'order_member_count',
+    'member_recharge_member_count',
+    'member_level_count',
+    'coupon_member_count',
+  ],
+  STAT_VISIT: ['visit_count', 'visit_member_count', 'goods_visit_count', 'collect_goods'],
+} as const;
+
+export type FigureGroup = keyof typeof FIGURE_GROUPS;
+export const FIGURE_GROUP_KEYS = Object.keys(FIGURE_GROUPS) as FigureGroup[];
+
+/** Figures of one store (or all stores) for the store statistics screen. */
+export const STORE_FIGURES = [
+  'expected_earnings_total_money',
+  'billing_money',
+  'billing_count',
+  'buycard_money',
+  'buycard_count',
+  'recharge_money',
+  'recharge_count',
+  'refund_money',
+  'refund_count',
+  'order_member_count',
+  'balance_money',
+] as const;
+
+export type Figures = Record<string, number>;
+
+interface EventRow {
+  bucket: string;
+  kind: string;
+  n: number;
+  num: number;
+  money: number;
+  members: number;
+  goods: number;
+}
+
+/** SQL of a local-time bucket of a time column; 'all' is one constant bucket. */
+const bucketSql = (bucket: Bucket, column: string) =>
+  bucket === 'all'
+    ? `'all'`
+    : bucket === 'day'
+      ? `strftime('%Y-%m-%d', ${column}, 'unixepoch', 'localtime')`
+      : `strftime('%H', ${column}, 'unixepoch', 'localtime')`;
+
+/**
+ * The shop's figures by group (transaction, goods, members, visits) and the store
+ * figures, computed from the orders (kept hourly sums), the goods lines, the members and the shop
+ * events (visits, cart adds, collects, recharges, cards, withdrawals, coupons). Distinct counts
+ * (members, goods) are worked out per bucket, so a day's figure is never a sum of its hours.
+ */
+export function createShopStatsRepository(db: Database, orders: StatsRepository) {
+  const stmt = statementCache(db);
+
+  function events(scope: StatsScope, bucket: Bucket, start: number, end: number): EventRow[] {
+    const kind = scopeOf(scope);
+    return stmt(
+      `${kind}:${bucket}:events`,
+      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, COUNT(*) AS n,
+        COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money,
+        COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods
+      FROM shop_events WHERE ${scopeWhere(kind)} AND event_time BETWEEN @start AND @end
+      GROUP BY bucket, kind`,
+    ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end }) as EventRow[];
+  }
+
+  /** Distinct paying members per bucket, read from a covering index (member and hour pairs). */
+  function payingMembers(scope: StatsScope, bucket: Bucket, start: number, end: number): Map<string, number> {
+    const kind = scopeOf(scope);
+    const pairs = stmt(
+      `${kind}:members`,
+      () => `SELECT DISTINCT pay_time - pay_time % ${HOUR} AS hour, member_id FROM orders
+        WHERE ${scopeWhere(kind)} AND pay_status = 1 AND pay_time BETWEEN @start AND @end AND member_id > 0`,
+    ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end }) as {
+      hour: number;
+      member_id: number;
+    }[];
+    const sets = new Map<string, Set<number>>();
+    for (const p of pairs) {
+      // the first hour may begin before `start`: its orders all lie within the range
+      const key = bucketKey(bucket, Math.max(p.hour, start));
+      let set = sets.get(key);
+      if (!set) sets.set(key, (set = new Set()));
+      set.add(p.member_id);
+    }
+    return new Map([...sets].map(([k, s]) => [k, s.size]));
+  }
+
+  /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket. */
+  function goodsLines(scope: StatsScope, bucket: Bucket, start: number, end: number) {
+    const kind = scopeOf(scope);
+    const params = { site_id: scope.site_id, store_id: scope.store_id, start, end };
+    const placed = stmt(
+      `${kind}:${bucket}:placed`,
+      () => `SELECT ${bucketSql(bucket, 'o.create_time')} AS bucket, COALESCE(SUM(g.num), 0) AS num
+        FROM orders o JOIN order_goods g ON g.order_id = o.order_id
+        WHERE ${scopeWhere(kind, 'o.')} AND o.create_time BETWEEN @start AND @end GROUP BY bucket`,
+    ).all(params) as { bucket: string; num: number }[];
+    const paid = stmt(
+      `${kind}:${bucket}:paidlines`,
+      () => `SELECT ${bucketSql(bucket, 'o.pay_time')} AS bucket, COALESCE(SUM(g.num), 0) AS num,
+          COUNT(DISTINCT g.goods_id) AS goods
+        FROM orders o JOIN order_goods g ON g.order_id = o.order_id
+        WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
+        GROUP BY bucket`,
+    ).all(params) as { bucket: string; num: number; goods: number }[];
+    return { placed, paid };
+  }
+
+  function newMembers(siteId: number, bucket: Bucket, start: number, end: number) {
+    return stmt(
+      `${bucket}:newmembers`,
+      () => `SELECT ${bucketSql(bucket, 'reg_time')} AS bucket, COUNT(*) AS n FROM members
+        WHERE site_id = @site_id AND reg_time BETWEEN @start AND @end GROUP BY bucket`,
+    ).all({ site_id: siteId, start, end }) as { bucket: string; n: number }[];
+  }
+
+  function goodsOnSale(siteId: number): number {
+    return (
+      stmt(
+        'onsale',
+        () => 'SELECT COUNT(*) AS n FROM goods WHERE site_id = ? AND goods_state = 1 AND is_delete = 0',
+      ).get(siteId) as { n: number }
+    ).n;
+  }
+
+  /**
+   * Figures of the wanted groups for [start, end], by bucket. Shop figures are shop-wide
+   * (`store_id` 0); the order figures of a store-bound scope are that store's.
+   */
+  function figures(
+    scope: StatsScope,
+    groups: readonly FigureGroup[],
+    bucket: Bucket,
+    start: number,
+    end: number,
+  ): Map<string, Figures> {
+    const out = new Map<string, Figures>();
+    const at = (key: string) => {
+      let f = out.get(key);
+      if (!f) out.set(key, (f = {}));
+      return f;
+    };
+    const add = (key: string, field: string, value: number) => {
+      const f = at(key);
+      f[field] = (f[field] ?? 0) + value;
+    };
+    const wants = (g: FigureGroup) => groups.includes(g);
+
+    const needEvents = groups.length > 0;
+    const evs = needEvents ? events(scope, bucket, start, end) : [];
+    const ev = (kind: string, pick: (r: EventRow) => number, field: string) => {
+      for (const r of evs) if (r.kind === kind) add(r.bucket, field, pick(r));
+    };
+
+    if (wants('STAT_ORDER')) {
+      for (const [key, s] of orders.orderSums(scope, start, end, bucket)) {
+        add(key, 'order_pay_money', s.online_pay_money);
+        add(key, 'order_pay_count', s.online_pay_count);
+        add(key, 'cashier_order_pay_money', s.cashier_pay_money);
+        add(key, 'cashier_order_pay_count', s.cashier_pay_count);
+        add(key, 'refund_total', s.refund_money);
+      }
+      ev('recharge', (r) => r.money, 'member_recharge_total_money');
+      ev('member_card', (r) => r.money, 'member_level_total_money');
+      ev('giftcard', (r) => r.money, 'member_giftcard_total_money');
+      ev('withdraw', (r) => r.money, 'member_withdraw_total_money');
+    }
+    if (wants('STAT_GOODS')) {
+      const lines = goodsLines(scope, bucket, start, end);
+      for (const r of lines.placed) add(r.bucket, 'goods_order_count', r.num);
+      for (const r of lines.paid) {
+        add(r.bucket, 'order_create_count', r.num);
+        add(r.bucket, 'goods_order_type_count', r.goods);
+      }
+      ev('goods_visit', (r) => r.n, 'goods_visit_count');
+      ev('goods_visit', (r) => r.members, 'goods_visit_member_count');
+      ev('goods_visit', (r) => r.goods, 'goods_visited_type_count');
+      ev('cart', (r) => r.num, 'goods_cart_count');
+    }
+    if (wants('STAT_MEMBER')) {
+      for (const r of newMembers(scope.site_id, bucket, start, end)) add(r.bucket, 'member_count', r.n);
+      for (const [key, n] of payingMembers(scope, bucket, start, end)) add(key, 'order_member_count', n);
+      ev('recharge', (r) => r.members, 'member_recharge_member_count');
+      ev('member_card', (r) => r.members, 'member_level_count');
+      ev('coupon', (r) => r.members, 'coupon_member_count');
+    }
+    if (wants('STAT_VISIT')) {
+      ev('visit', (r) => r.n, 'visit_count');
+      ev('visit', (r) => r.members, 'visit_member_count');
+      if (!wants('STAT_GOODS')) ev('goods_visit', (r) => r.n, 'goods_visit_count');
+      ev('collect', (r) => r.n, 'collect_goods');
+    }
+    return out;
+  }
+
+  /** Every field of the groups, zero where no row counted, money rounded, sums derived. */
+  function complete(f: Figures | undefined, groups: readonly FigureGroup[], onSale: number): Figures {
+    const src = f ?? {};
+    const result: Figures = {};
+    for (const g of groups) for (const field of FIGURE_GROUPS[g]) result[field] = src[field] ?? 0;
+    if (groups.includes('STAT_ORDER')) {
+      const earnings =
+        result.order_pay_money +
+        result.cashier_order_pay_money +
+        result.member_recharge_total_money +
+        result.member_level_total_money +
+        result.member_giftcard_total_money;
+      const expenditure = result.refund_total + result.member_withdraw_total_money;
+      result.earnings_total_money = earnings;
+      result.expenditure_total_money = expenditure;
+      result.expected_earnings_total_money = earnings - expenditure;
+    }
+    if (groups.includes('STAT_GOODS')) result.goods_on_type_count = onSale;
+    for (const field of Object.keys(result))
+      if (field.endsWith('money') || field === 'refund_total') result[field] = money(result[field]);
+    return result;
+  }
+
+  function storeFigures(s: OrderSums, f: Figures | undefined): Figures {
+    const src = f ?? {};
+    const paid = s.cashier_pay_money + s.online_pay_money;
+    return {
+      expected_earnings_total_money: money(paid - s.refund_money),
+      billing_money: money(s.billing_money),
+      billing_count: s.billing_count,
+      buycard_money: money(s.cashier_pay_money),
+      buycard_count: s.cashier_pay_count,
+      recharge_money: money(src.recharge_money ?? 0),
+      recharge_count: src.recharge_count ?? 0,
+      refund_money: money(s.refund_money),
+      refund_count: s.refund_count,
+      order_member_count: src.order_member_count ?? 0,
+      balance_money: money(s.balance_money),
+    };
+  }
+
+  function storeBuckets(scope: StatsScope, bucket: Bucket, start: number, end: number) {
+    const sums = orders.orderSums(scope, start, end, bucket);
+    const extra = new Map<string, Figures>();
+    const at = (key: string) => {
+      let f = extra.get(key);
+      if (!f) extra.set(key, (f = {}));
+      return f;
+    };
+    for (const r of events(scope, bucket, start, end)) {
+      if (r.kind !== 'recharge') continue;
+      at(r.bucket).recharge_money = r.money;
+      at(r.bucket).recharge_count = r.n;
+    }
+    for (const [key, n] of payingMembers(scope, bucket, start, end)) at(key).order_member_count = n;
+    return (key: string) => storeFigures(sums.get(key) ?? emptySums(), extra.get(key));
+  }
+
+  const toSeries = (keys: string[], labels: string[], rows: Figures[], fields: readonly string[]) => {
+    const reply: Record<string, unknown> = { time: labels };
+    for (const field of fields) reply[field] = rows.map((r) => r[field] ?? 0);
+    return reply;
+  };
+
+  return {
+    /** Totals of the groups over [start, end]. */
+    total(scope: StatsScope, groups: readonly FigureGroup[], start: number, end: number): Figures {
+      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+      return complete(figures(scope, groups, 'all', start, end).get('all'), groups, onSale);
+    },
+
+    /** `time` plus one list per field of the groups, by local day or by hour of one day. */
+    series(
+      scope: StatsScope,
+      groups: readonly FigureGroup[],
+      bucket: 'day' | 'hour',
+      start: number,
+      end: number,
+    ): Record<string, unknown> {
+      const { keys, labels } = seriesBuckets(bucket, start, end);
+      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+      const byKey = figures(scope, groups, bucket, start, end);
+      const rows = keys.map((k) => complete(byKey.get(k), groups, onSale));
+      return toSeries(
+        keys,
+        labels,
+        rows,
+        groups.flatMap((g) => FIGURE_GROUPS[g]),
+      );
+    },
+
+    storeTotal(scope: StatsScope, start: number, end: number): Figures {
+      return storeBuckets(scope, 'all', start, end)('all');
+    },
+
+    storeSeries(scope: StatsScope, bucket: 'day' | 'hour', start: number, end: number) {
+      const { keys, labels } = seriesBuckets(bucket, start, end);
+      const of = storeBuckets(scope, bucket, start, end);
+      return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
+    },
+
+    /** Goods by pieces sold or by money, in paid orders of the range; at most `limit` rows. */
+    goodsRanking(scope: StatsScope, by: 'num' | 'money', start: number, end: number, limit = 5) {
+      const kind = scopeOf(scope);
+      const rows = stmt(
+        `${kind}:ranking:${by}`,
+        () => `SELECT g.goods_id, g.goods_name, SUM(g.num) AS sale_num, SUM(g.real_goods_money) AS order_money
+          FROM orders o JOIN order_goods g ON g.order_id = o.order_id
+          WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
+          GROUP BY g.goods_id ORDER BY ${by === 'num' ? 'sale_num' : 'order_money'} DESC, g.goods_id
+          LIMIT @limit`,
+      ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end, limit }) as {
+        goods_id: number;
+        goods_name: string;
+        sale_num: number;
+        order_money: number;
+      }[];
+      return rows.map((r) => ({ ...r, order_money: money(r.order_money) }));
+    },
+  };
+}
+
+export type ShopStatsRepository = ReturnType<typeof createShopStatsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shopStatsRepository: ShopStatsRepository;
+  }
+}
+
+export default shared('shop-stats-repository', async (app) => {
+  app.decorate('shopStatsRepository', createShopStatsRepository(app.db, app.statsRepository));
+});
