@@ -170,3 +170,43 @@ SELECT site_id, store_id, refund_time - refund_time % 3600, SUM(refund_real_mone
 FROM order_goods WHERE refund_status IN (3, 7) GROUP BY 1, 2, 3
 ON CONFLICT (site_id, store_id, hour) DO UPDATE SET refund_money = excluded.refund_money,
   refund_count = excluded.refund_count;
+
+-- Paying members of each store and local day (the day of pay_time in the server's time zone),
+-- kept by the triggers below: distinct paying members of a month read a few thousand rows.
+CREATE TABLE stat_member_day (
+  site_id    INTEGER NOT NULL,
+  store_id   INTEGER NOT NULL,
+  day        TEXT    NOT NULL,
+  member_id  INTEGER NOT NULL,
+  orders     INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (site_id, store_id, day, member_id)
+) WITHOUT ROWID;
+CREATE INDEX stat_member_day_site ON stat_member_day (site_id, day);
+
+CREATE TRIGGER stat_member_insert AFTER INSERT ON orders WHEN NEW.pay_status = 1 AND NEW.member_id > 0 BEGIN
+  INSERT INTO stat_member_day (site_id, store_id, day, member_id, orders)
+  VALUES (NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.pay_time, 'unixepoch', 'localtime'), NEW.member_id, 1)
+  ON CONFLICT (site_id, store_id, day, member_id) DO UPDATE SET orders = orders + 1;
+END;
+
+CREATE TRIGGER stat_member_delete AFTER DELETE ON orders WHEN OLD.pay_status = 1 AND OLD.member_id > 0 BEGIN
+  UPDATE stat_member_day SET orders = orders - 1 WHERE site_id = OLD.site_id AND store_id = OLD.store_id
+    AND day = strftime('%Y-%m-%d', OLD.pay_time, 'unixepoch', 'localtime') AND member_id = OLD.member_id;
+END;
+
+CREATE TRIGGER stat_member_update_old AFTER UPDATE OF pay_status, pay_time, member_id, site_id, store_id ON orders
+WHEN OLD.pay_status = 1 AND OLD.member_id > 0 BEGIN
+  UPDATE stat_member_day SET orders = orders - 1 WHERE site_id = OLD.site_id AND store_id = OLD.store_id
+    AND day = strftime('%Y-%m-%d', OLD.pay_time, 'unixepoch', 'localtime') AND member_id = OLD.member_id;
+END;
+
+CREATE TRIGGER stat_member_update_new AFTER UPDATE OF pay_status, pay_time, member_id, site_id, store_id ON orders
+WHEN NEW.pay_status = 1 AND NEW.member_id > 0 BEGIN
+  INSERT INTO stat_member_day (site_id, store_id, day, member_id, orders)
+  VALUES (NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.pay_time, 'unixepoch', 'localtime'), NEW.member_id, 1)
+  ON CONFLICT (site_id, store_id, day, member_id) DO UPDATE SET orders = orders + 1;
+END;
+
+INSERT INTO stat_member_day (site_id, store_id, day, member_id, orders)
+SELECT site_id, store_id, strftime('%Y-%m-%d', pay_time, 'unixepoch', 'localtime'), member_id, COUNT(*)
+FROM orders WHERE pay_status = 1 AND member_id > 0 GROUP BY 1, 2, 3, 4;

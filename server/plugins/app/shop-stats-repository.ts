@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { money } from '../../lib/money.js';
+import { addLocalDays, localDate, startOfLocalDay } from '../../lib/time.js';
 import { shared } from '../../lib/plugin.js';
 import {
   HOUR,
   bucketKey,
+  bucketSql,
+  keyOf,
+  zoneOffset,
   emptySums,
   scopeOf,
   scopeWhere,
@@ -84,13 +88,14 @@ interface EventRow {
   goods: number;
 }
 
-/** SQL of a local-time bucket of a time column; 'all' is one constant bucket. */
-const bucketSql = (bucket: Bucket, column: string) =>
-  bucket === 'all'
-    ? `'all'`
-    : bucket === 'day'
-      ? `strftime('%Y-%m-%d', ${column}, 'unixepoch', 'localtime')`
-      : `strftime('%H', ${column}, 'unixepoch', 'localtime')`;
+/** Rows with their bucket turned into a key. */
+function keyed<T extends { bucket: string | number }>(
+  rows: T[],
+  bucket: Bucket,
+  tz: number,
+): (T & { bucket: string })[] {
+  return rows.map((row) => ({ ...row, bucket: keyOf(bucket, row.bucket, tz) }));
+}
 
 /**
  * The shop's figures by group (transaction, goods, members, visits) and the store
@@ -101,44 +106,99 @@ const bucketSql = (bucket: Bucket, column: string) =>
 export function createShopStatsRepository(db: Database, orders: StatsRepository) {
   const stmt = statementCache(db);
 
-  function events(scope: StatsScope, bucket: Bucket, start: number, end: number): EventRow[] {
+  /** Event figures per bucket and kind; `only` narrows to one kind (a constant of this file). */
+  function events(
+    scope: StatsScope,
+    bucket: Bucket,
+    start: number,
+    end: number,
+    only?: 'recharge',
+  ): EventRow[] {
     const kind = scopeOf(scope);
-    return stmt(
-      `${kind}:${bucket}:events`,
+    const rows = stmt(
+      `${kind}:${bucket}:events:${only ?? ''}`,
       () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, COUNT(*) AS n,
         COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money,
         COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods
-      FROM shop_events WHERE ${scopeWhere(kind)} AND event_time BETWEEN @start AND @end
+      FROM shop_events WHERE ${scopeWhere(kind)} ${only ? `AND kind = '${only}'` : ''}
+        AND event_time BETWEEN @start AND @end
       GROUP BY bucket, kind`,
-    ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end }) as EventRow[];
+    ).all({
+      site_id: scope.site_id,
+      store_id: scope.store_id,
+      start,
+      end,
+      tz: zoneOffset(start),
+    }) as EventRow[];
+    return keyed(rows, bucket, zoneOffset(start));
   }
 
-  /** Distinct paying members per bucket, read from a covering index (member and hour pairs). */
-  function payingMembers(scope: StatsScope, bucket: Bucket, start: number, end: number): Map<string, number> {
+  /** Distinct paying members of [start, end] from the orders themselves (a day or part of one). */
+  function membersFromRows(scope: StatsScope, start: number, end: number) {
     const kind = scopeOf(scope);
-    const pairs = stmt(
-      `${kind}:members`,
+    return stmt(
+      `${kind}:members:rows`,
       () => `SELECT DISTINCT pay_time - pay_time % ${HOUR} AS hour, member_id FROM orders
         WHERE ${scopeWhere(kind)} AND pay_status = 1 AND pay_time BETWEEN @start AND @end AND member_id > 0`,
     ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end }) as {
       hour: number;
       member_id: number;
     }[];
+  }
+
+  /**
+   * Distinct paying members per bucket: whole local days from the kept day table, an hourly series
+   * and the part of a day at a range edge from the orders (a covering index).
+   */
+  function payingMembers(scope: StatsScope, bucket: Bucket, start: number, end: number): Map<string, number> {
     const sets = new Map<string, Set<number>>();
-    for (const p of pairs) {
-      // the first hour may begin before `start`: its orders all lie within the range
-      const key = bucketKey(bucket, Math.max(p.hour, start));
+    const add = (key: string, member: number) => {
       let set = sets.get(key);
       if (!set) sets.set(key, (set = new Set()));
-      set.add(p.member_id);
+      set.add(member);
+    };
+    const fromRows = (from: number, to: number) => {
+      // an hour's first second may lie before `from`: its orders all lie within the range
+      for (const p of membersFromRows(scope, from, to))
+        add(bucketKey(bucket, Math.max(p.hour, from)), p.member_id);
+    };
+    const firstWhole = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
+    const afterWhole = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
+    if (bucket === 'hour' || firstWhole >= afterWhole) fromRows(start, end);
+    else {
+      if (start < firstWhole) fromRows(start, firstWhole - 1);
+      if (afterWhole <= end) fromRows(afterWhole, end);
+      const kind = scopeOf(scope);
+      const params = {
+        site_id: scope.site_id,
+        store_id: scope.store_id,
+        from: localDate(firstWhole),
+        to: localDate(afterWhole - 1),
+      };
+      if (sets.size === 0) {
+        // whole days only: the counts come out of SQL, one row a day
+        const counts = stmt(
+          `${kind}:${bucket}:members:counts`,
+          () => `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS key, COUNT(DISTINCT member_id) AS n
+            FROM stat_member_day WHERE ${scopeWhere(kind)} AND day BETWEEN @from AND @to AND orders > 0 GROUP BY 1`,
+        ).all(params) as { key: string; n: number }[];
+        return new Map(counts.map((c) => [c.key, c.n]));
+      }
+      const kept = stmt(
+        `${kind}:members:kept`,
+        () => `SELECT day, member_id FROM stat_member_day
+          WHERE ${scopeWhere(kind)} AND day BETWEEN @from AND @to AND orders > 0`,
+      ).all(params) as { day: string; member_id: number }[];
+      for (const row of kept) add(bucket === 'all' ? 'all' : row.day, row.member_id);
     }
-    return new Map([...sets].map(([k, s]) => [k, s.size]));
+    return new Map([...sets].map(([k, set]) => [k, set.size]));
   }
 
   /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket. */
   function goodsLines(scope: StatsScope, bucket: Bucket, start: number, end: number) {
     const kind = scopeOf(scope);
-    const params = { site_id: scope.site_id, store_id: scope.store_id, start, end };
+    const tz = zoneOffset(start);
+    const params = { site_id: scope.site_id, store_id: scope.store_id, start, end, tz };
     const placed = stmt(
       `${kind}:${bucket}:placed`,
       () => `SELECT ${bucketSql(bucket, 'o.create_time')} AS bucket, COALESCE(SUM(g.num), 0) AS num
@@ -153,15 +213,17 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
         WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
         GROUP BY bucket`,
     ).all(params) as { bucket: string; num: number; goods: number }[];
-    return { placed, paid };
+    return { placed: keyed(placed, bucket, tz), paid: keyed(paid, bucket, tz) };
   }
 
   function newMembers(siteId: number, bucket: Bucket, start: number, end: number) {
-    return stmt(
+    const tz = zoneOffset(start);
+    const rows = stmt(
       `${bucket}:newmembers`,
       () => `SELECT ${bucketSql(bucket, 'reg_time')} AS bucket, COUNT(*) AS n FROM members
         WHERE site_id = @site_id AND reg_time BETWEEN @start AND @end GROUP BY bucket`,
-    ).all({ site_id: siteId, start, end }) as { bucket: string; n: number }[];
+    ).all({ site_id: siteId, start, end, tz }) as { bucket: string; n: number }[];
+    return keyed(rows, bucket, tz);
   }
 
   function goodsOnSale(siteId: number): number {
@@ -292,8 +354,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       if (!f) extra.set(key, (f = {}));
       return f;
     };
-    for (const r of events(scope, bucket, start, end)) {
-      if (r.kind !== 'recharge') continue;
+    for (const r of events(scope, bucket, start, end, 'recharge')) {
       at(r.bucket).recharge_money = r.money;
       at(r.bucket).recharge_count = r.n;
     }

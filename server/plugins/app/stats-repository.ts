@@ -93,6 +93,28 @@ export function seriesBuckets(bucket: 'day' | 'hour', start: number, end: number
   return { keys, labels: keys };
 }
 
+/**
+ * SQL of a local-time bucket of a time column, in integer arithmetic on the zone offset `@tz`
+ * (seconds east of UTC at the range's start; a per-row time-zone conversion would cost more than
+ * the whole query): the local day number, or the local hour. 'all' is one constant bucket.
+ */
+export const bucketSql = (bucket: Bucket, column: string) =>
+  bucket === 'all'
+    ? `'all'`
+    : bucket === 'day'
+      ? `((${column} + CAST(@tz AS INTEGER)) / 86400)`
+      : `(((${column} + CAST(@tz AS INTEGER)) % 86400) / 3600)`;
+
+/** Seconds east of UTC at `seconds`. */
+export const zoneOffset = (seconds: number) => -new Date(seconds * 1000).getTimezoneOffset() * 60;
+
+/** The key of a bucket as `bucketSql` gave it: the same keys as `bucketKey`. */
+export function keyOf(bucket: Bucket, raw: string | number, tz: number): string {
+  if (bucket === 'all') return 'all';
+  if (bucket === 'day') return localDate(Number(raw) * 86400 - tz);
+  return String(raw).padStart(2, '0');
+}
+
 type Scope = 'store' | 'site';
 export const scopeOf = (s: StatsScope): Scope => (s.store_id > 0 ? 'store' : 'site');
 export const scopeWhere = (scope: Scope, table = '') =>
@@ -152,9 +174,10 @@ export function createStatsRepository(db: Database) {
     } as OrderSums;
   }
 
-  const keptSql = (scope: Scope) =>
-    `SELECT hour, ${SUM_FIELDS.join(', ')} FROM stat_hour
-     WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last`;
+  // summed per bucket in SQL: a month of all stores is 30 rows, not thousands
+  const keptSql = (scope: Scope, bucket: Bucket) =>
+    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ')}
+     FROM stat_hour WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last GROUP BY 1`;
 
   /**
    * The order sums of [start, end] cut into buckets: whole hours from the kept sums, the partial
@@ -178,13 +201,20 @@ export function createStatsRepository(db: Database) {
     if (start < firstWhole) add(start, spanSums(scope, start, firstWhole - 1));
     if (lastWholeEnd <= end) add(lastWholeEnd, spanSums(scope, lastWholeEnd, end));
     const kind = scopeOf(scope);
-    const rows = stmt(`${kind}:kept`, () => keptSql(kind)).all({
+    const tz = zoneOffset(start);
+    const rows = stmt(`${kind}:${bucket}:kept`, () => keptSql(kind, bucket)).all({
       site_id: scope.site_id,
       store_id: scope.store_id,
       first: firstWhole,
       last: lastWholeEnd - HOUR,
-    }) as ({ hour: number } & OrderSums)[];
-    for (const row of rows) add(row.hour, row);
+      tz,
+    }) as ({ bucket: string | number } & OrderSums)[];
+    for (const { bucket: raw, ...sums } of rows) {
+      const key = keyOf(bucket, raw, tz);
+      const into = out.get(key);
+      if (into) addSums(into, sums);
+      else out.set(key, sums);
+    }
     return out;
   }
 
