@@ -167,7 +167,7 @@ describe('data screens', () => {
     await page.getByRole('switch', { name: '评价审核' }).click();
     await page.getByText('请填写发票内容').click();
     await page.getByRole('button', { name: '+添加内容' }).click();
-    await page.getByRole('textbox', { name: '发票内容4' }).fill('服务费');
+    await page.getByPlaceholder('请填写发票内容').nth(3).fill('服务费');
     await shot(page, 'data-invoice-content');
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByText('支持发票类型').waitFor();
