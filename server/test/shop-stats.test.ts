@@ -256,6 +256,15 @@ describe('shop and store statistics', () => {
     );
     const e = expected(t, 1, 1, today, endOfToday).store;
     expect(pick(after.body.data, e)).toEqual(e);
+    // the goods pieces and paying members of the kept day tables follow too
+    const shop = await demo.get('/shopapi/statistics/getstattotal');
+    const es = expected(t, 1, 0, today, endOfToday).shop;
+    expect(pick(shop.body.data, es)).toEqual(es);
+    db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(order.order_id);
+    const gone = await demo.get('/shopapi/statistics/getstattotal');
+    expect(pick(gone.body.data, expected(t, 1, 0, today, endOfToday).shop)).toEqual(
+      expected(t, 1, 0, today, endOfToday).shop,
+    );
   });
 });
 

@@ -210,3 +210,103 @@ END;
 INSERT INTO stat_member_day (site_id, store_id, day, member_id, orders)
 SELECT site_id, store_id, strftime('%Y-%m-%d', pay_time, 'unixepoch', 'localtime'), member_id, COUNT(*)
 FROM orders WHERE pay_status = 1 AND member_id > 0 GROUP BY 1, 2, 3, 4;
+
+-- Goods pieces of each store, local day and goods: placed (by the order's create_time) and paid
+-- (pieces and line money, by the order's pay_time), kept by the triggers below on goods lines and
+-- on the order times and payment; the goods figures and rankings of a month read a few hundred rows.
+CREATE TABLE stat_goods_day (
+  site_id     INTEGER NOT NULL,
+  store_id    INTEGER NOT NULL,
+  day         TEXT    NOT NULL,
+  goods_id    INTEGER NOT NULL,
+  goods_name  TEXT    NOT NULL DEFAULT '',
+  placed_num  INTEGER NOT NULL DEFAULT 0,
+  paid_num    INTEGER NOT NULL DEFAULT 0,
+  paid_money  REAL    NOT NULL DEFAULT 0,
+  PRIMARY KEY (site_id, store_id, day, goods_id)
+) WITHOUT ROWID;
+CREATE INDEX stat_goods_day_site ON stat_goods_day (site_id, day);
+
+CREATE TRIGGER stat_goods_line_insert AFTER INSERT ON order_goods BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.create_time, 'unixepoch', 'localtime'), NEW.goods_id, NEW.goods_name, NEW.num
+  FROM orders o WHERE o.order_id = NEW.order_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'localtime'), NEW.goods_id, NEW.goods_name, NEW.num, NEW.real_goods_money
+  FROM orders o WHERE o.order_id = NEW.order_id AND o.pay_status = 1
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+END;
+
+CREATE TRIGGER stat_goods_line_delete AFTER DELETE ON order_goods BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.create_time, 'unixepoch', 'localtime'), OLD.goods_id, OLD.goods_name, -OLD.num
+  FROM orders o WHERE o.order_id = OLD.order_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'localtime'), OLD.goods_id, OLD.goods_name, -OLD.num, -OLD.real_goods_money
+  FROM orders o WHERE o.order_id = OLD.order_id AND o.pay_status = 1
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+END;
+
+CREATE TRIGGER stat_goods_line_update AFTER UPDATE OF num, real_goods_money, goods_id, order_id ON order_goods BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.create_time, 'unixepoch', 'localtime'), OLD.goods_id, OLD.goods_name, -OLD.num
+  FROM orders o WHERE o.order_id = OLD.order_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'localtime'), OLD.goods_id, OLD.goods_name, -OLD.num, -OLD.real_goods_money
+  FROM orders o WHERE o.order_id = OLD.order_id AND o.pay_status = 1
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.create_time, 'unixepoch', 'localtime'), NEW.goods_id, NEW.goods_name, NEW.num
+  FROM orders o WHERE o.order_id = NEW.order_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'localtime'), NEW.goods_id, NEW.goods_name, NEW.num, NEW.real_goods_money
+  FROM orders o WHERE o.order_id = NEW.order_id AND o.pay_status = 1
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+END;
+
+CREATE TRIGGER stat_goods_order_placed AFTER UPDATE OF create_time, site_id, store_id ON orders BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT OLD.site_id, OLD.store_id, strftime('%Y-%m-%d', OLD.create_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, -SUM(g.num)
+  FROM order_goods g WHERE g.order_id = OLD.order_id GROUP BY g.goods_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+  SELECT NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.create_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, SUM(g.num)
+  FROM order_goods g WHERE g.order_id = NEW.order_id GROUP BY g.goods_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET placed_num = placed_num + excluded.placed_num;
+END;
+
+CREATE TRIGGER stat_goods_order_paid_old AFTER UPDATE OF pay_status, pay_time, site_id, store_id ON orders
+WHEN OLD.pay_status = 1 BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT OLD.site_id, OLD.store_id, strftime('%Y-%m-%d', OLD.pay_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, -SUM(g.num), -SUM(g.real_goods_money)
+  FROM order_goods g WHERE g.order_id = OLD.order_id GROUP BY g.goods_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+END;
+
+CREATE TRIGGER stat_goods_order_paid_new AFTER UPDATE OF pay_status, pay_time, site_id, store_id ON orders
+WHEN NEW.pay_status = 1 BEGIN
+  INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+  SELECT NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.pay_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, SUM(g.num), SUM(g.real_goods_money)
+  FROM order_goods g WHERE g.order_id = NEW.order_id GROUP BY g.goods_id
+  ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = paid_num + excluded.paid_num,
+    paid_money = paid_money + excluded.paid_money;
+END;
+
+INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, placed_num)
+SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.create_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, SUM(g.num)
+FROM orders o JOIN order_goods g ON g.order_id = o.order_id GROUP BY 1, 2, 3, 4;
+
+INSERT INTO stat_goods_day (site_id, store_id, day, goods_id, goods_name, paid_num, paid_money)
+SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'localtime'), g.goods_id, g.goods_name, SUM(g.num), SUM(g.real_goods_money)
+FROM orders o JOIN order_goods g ON g.order_id = o.order_id WHERE o.pay_status = 1 GROUP BY 1, 2, 3, 4
+ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = excluded.paid_num,
+  paid_money = excluded.paid_money;

@@ -88,6 +88,16 @@ interface EventRow {
   goods: number;
 }
 
+/**
+ * The whole local days inside [start, end]: the first one's midnight and the midnight after the
+ * last one (equal when there is none).
+ */
+function wholeDays(start: number, end: number) {
+  const first = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
+  const after = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
+  return { first, after: Math.max(first, after), aligned: first === start && after === end + 1 };
+}
+
 /** Rows with their bucket turned into a key. */
 function keyed<T extends { bucket: string | number }>(
   rows: T[],
@@ -162,8 +172,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       for (const p of membersFromRows(scope, from, to))
         add(bucketKey(bucket, Math.max(p.hour, from)), p.member_id);
     };
-    const firstWhole = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
-    const afterWhole = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
+    const { first: firstWhole, after: afterWhole } = wholeDays(start, end);
     if (bucket === 'hour' || firstWhole >= afterWhole) fromRows(start, end);
     else {
       if (start < firstWhole) fromRows(start, firstWhole - 1);
@@ -194,8 +203,36 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     return new Map([...sets].map(([k, set]) => [k, set.size]));
   }
 
-  /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket. */
+  /**
+   * Goods pieces of orders placed and paid per bucket: whole days from the kept day table, an
+   * hourly series and a range that is not whole days from the goods lines themselves.
+   */
   function goodsLines(scope: StatsScope, bucket: Bucket, start: number, end: number) {
+    const days = wholeDays(start, end);
+    if (bucket === 'hour' || !days.aligned) return goodsLinesFromRows(scope, bucket, start, end);
+    const kind = scopeOf(scope);
+    const params = {
+      site_id: scope.site_id,
+      store_id: scope.store_id,
+      from: localDate(start),
+      to: localDate(end),
+    };
+    const key = bucket === 'all' ? `'all'` : 'day';
+    const where = `${scopeWhere(kind)} AND day BETWEEN @from AND @to`;
+    const placed = stmt(
+      `${kind}:${bucket}:placed:kept`,
+      () => `SELECT ${key} AS bucket, SUM(placed_num) AS num FROM stat_goods_day WHERE ${where} GROUP BY 1`,
+    ).all(params) as { bucket: string; num: number }[];
+    const paid = stmt(
+      `${kind}:${bucket}:paid:kept`,
+      () => `SELECT ${key} AS bucket, SUM(paid_num) AS num, COUNT(DISTINCT CASE WHEN paid_num > 0 THEN goods_id END) AS goods
+        FROM stat_goods_day WHERE ${where} GROUP BY 1`,
+    ).all(params) as { bucket: string; num: number; goods: number }[];
+    return { placed, paid };
+  }
+
+  /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket, from the rows. */
+  function goodsLinesFromRows(scope: StatsScope, bucket: Bucket, start: number, end: number) {
     const kind = scopeOf(scope);
     const tz = zoneOffset(start);
     const params = { site_id: scope.site_id, store_id: scope.store_id, start, end, tz };
@@ -405,22 +442,33 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
     },
 
-    /** Goods by pieces sold or by money, in paid orders of the range; at most `limit` rows. */
+    /**
+     * Goods by pieces sold or by money, in paid orders of the range; at most `limit` rows. Whole
+     * days come from the kept day table, any other range from the goods lines.
+     */
     goodsRanking(scope: StatsScope, by: 'num' | 'money', start: number, end: number, limit = 5) {
       const kind = scopeOf(scope);
-      const rows = stmt(
-        `${kind}:ranking:${by}`,
-        () => `SELECT g.goods_id, g.goods_name, SUM(g.num) AS sale_num, SUM(g.real_goods_money) AS order_money
-          FROM orders o JOIN order_goods g ON g.order_id = o.order_id
-          WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
-          GROUP BY g.goods_id ORDER BY ${by === 'num' ? 'sale_num' : 'order_money'} DESC, g.goods_id
-          LIMIT @limit`,
-      ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end, limit }) as {
-        goods_id: number;
-        goods_name: string;
-        sale_num: number;
-        order_money: number;
-      }[];
+      const order = `${by === 'num' ? 'sale_num' : 'order_money'} DESC, goods_id`;
+      const kept = wholeDays(start, end).aligned;
+      const rows = stmt(`${kind}:ranking:${by}:${kept}`, () =>
+        kept
+          ? `SELECT goods_id, MAX(goods_name) AS goods_name, SUM(paid_num) AS sale_num, SUM(paid_money) AS order_money
+            FROM stat_goods_day WHERE ${scopeWhere(kind)} AND day BETWEEN @from AND @to
+            GROUP BY goods_id HAVING SUM(paid_num) > 0 ORDER BY ${order} LIMIT @limit`
+          : `SELECT g.goods_id AS goods_id, g.goods_name AS goods_name, SUM(g.num) AS sale_num,
+              SUM(g.real_goods_money) AS order_money
+            FROM orders o JOIN order_goods g ON g.order_id = o.order_id
+            WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
+            GROUP BY g.goods_id ORDER BY ${order} LIMIT @limit`,
+      ).all({
+        site_id: scope.site_id,
+        store_id: scope.store_id,
+        start,
+        end,
+        from: localDate(start),
+        to: localDate(end),
+        limit,
+      }) as { goods_id: number; goods_name: string; sale_num: number; order_money: number }[];
       return rows.map((r) => ({ ...r, order_money: money(r.order_money) }));
     },
   };

@@ -12,6 +12,9 @@ export const STAT_LINE_OPTIONS: LineChartOptions = {
   touch: true,
 };
 
+/** An axis label: a date "YYYY-MM-DD" as "MM-DD", anything else (an hour) as it came. */
+export const axisLabel = (t: string) => (/^\d{4}-\d{2}-\d{2}$/.test(t) ? t.slice(5) : t);
+
 const numbers = (value: unknown, length: number): number[] => {
   const list = Array.isArray(value) ? value : [];
   return Array.from({ length }, (_, i) => {
@@ -29,7 +32,7 @@ export function seriesChart(
   fields: readonly { field: string; name: string }[],
 ): ChartData {
   const time = Array.isArray(data?.time) ? data.time.map(String) : [];
-  const categories = time.map((t) => (/^\d{4}-\d{2}-\d{2}$/.test(t) ? t.slice(5) : t));
+  const categories = time.map(axisLabel);
   return {
     categories,
     series: fields.map((f) => ({ name: f.name, data: numbers(data?.[f.field], time.length) })),

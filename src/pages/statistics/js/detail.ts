@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '@/core/envelope';
 import { STAT_RANGES, statRangeIndex, type StatTimeParams } from '@/core/stat-ranges';
 import type { StatFieldSeries } from '@/api/stats';
 import type { AppContext } from '@/core/context';
+import { axisLabel } from './chart-series';
 import { createRangePicker, latestOnly } from './stat-screen';
 
 export const DETAIL_COLOR = '#cb0404';
@@ -53,6 +54,8 @@ export function createStatDetail(source: DetailSource, screenWidth: () => number
   return defineScreen((app, page) => {
     const range = createRangePicker(load);
     const chartData = ref<ChartData>({ categories: [], series: [] });
+    /** The categories as the server sent them; the chart's axis shows dates as "MM-DD". */
+    const times = ref<string[]>([]);
     const state = reactive({
       field: '',
       title: '',
@@ -68,7 +71,7 @@ export function createStatDetail(source: DetailSource, screenWidth: () => number
       timeHead: computed(() => (STAT_RANGES[range.state.pickerCurr].type === 'oneday' ? '时间' : '日期')),
       /** One row per category: the category and the value at the same position. */
       rows: computed(() =>
-        chartData.value.categories.map((category, i) => ({
+        times.value.map((category, i) => ({
           category,
           value: chartData.value.series[0]?.data[i] ?? 0,
         })),
@@ -88,8 +91,9 @@ export function createStatDetail(source: DetailSource, screenWidth: () => number
       const data = Array.isArray(values)
         ? values.map((v) => (Number.isFinite(Number(v)) ? Number(v) : 0))
         : [];
+      times.value = time;
       state.chartData = app.util.deepClone({
-        categories: time,
+        categories: time.map(axisLabel),
         series: [{ name: state.title, data: time.map((_, i) => data[i] ?? 0) }],
       });
     }
