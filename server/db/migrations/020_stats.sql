@@ -17,8 +17,10 @@ CREATE TABLE shop_events (
   money       REAL    NOT NULL DEFAULT 0,
   event_time  INTEGER NOT NULL
 );
-CREATE INDEX shop_events_site ON shop_events (site_id, kind, event_time);
-CREATE INDEX shop_events_store ON shop_events (site_id, store_id, kind, event_time);
+-- covering: a range of events is read from the index alone
+CREATE INDEX shop_events_site ON shop_events (site_id, event_time, kind, member_id, goods_id, num, money);
+CREATE INDEX shop_events_store ON shop_events (site_id, store_id, kind, event_time, member_id, goods_id, num, money);
+CREATE INDEX shop_events_store_time ON shop_events (site_id, store_id, event_time, kind, member_id, goods_id, num, money);
 
 -- Water tickets a deliverer brought back, by SKU.
 CREATE TABLE deliver_ticket_backs (
