@@ -131,6 +131,16 @@ describe('shop and store statistics', () => {
     const e = expected(t, 1, 0, start, end).shop;
     expect(pick(body.data, e)).toEqual(e);
     expect(e.visit_count).toBeGreaterThan(0);
+    // the transaction group alone is read from the kept day sums of the events
+    const only = await demo.get('/shopapi/statistics/getstattotal', {
+      start_time: start,
+      end_time: end,
+      field: 'order_pay_money',
+    });
+    const money = ['member_recharge_total_money', 'member_withdraw_total_money', 'expected_earnings_total_money'];
+    expect(pick(only.body.data, Object.fromEntries(money.map((k) => [k, 0])))).toEqual(
+      Object.fromEntries(money.map((k) => [k, e[k as keyof typeof e]])),
+    );
   });
 
   it('no times means today', async () => {

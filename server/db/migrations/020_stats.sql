@@ -312,3 +312,42 @@ SELECT o.site_id, o.store_id, strftime('%Y-%m-%d', o.pay_time, 'unixepoch', 'loc
 FROM orders o JOIN order_goods g ON g.order_id = o.order_id WHERE o.pay_status = 1 GROUP BY 1, 2, 3, 4
 ON CONFLICT (site_id, store_id, day, goods_id) DO UPDATE SET paid_num = excluded.paid_num,
   paid_money = excluded.paid_money;
+
+-- Counts and sums of the shop events per store, local day and kind (distinct members and goods are
+-- read from the events themselves), kept by the triggers below.
+CREATE TABLE stat_event_day (
+  site_id   INTEGER NOT NULL,
+  store_id  INTEGER NOT NULL,
+  day       TEXT    NOT NULL,
+  kind      TEXT    NOT NULL,
+  n         INTEGER NOT NULL DEFAULT 0,
+  num       INTEGER NOT NULL DEFAULT 0,
+  money     REAL    NOT NULL DEFAULT 0,
+  PRIMARY KEY (site_id, store_id, day, kind)
+) WITHOUT ROWID;
+CREATE INDEX stat_event_day_site ON stat_event_day (site_id, day);
+
+CREATE TRIGGER stat_event_insert AFTER INSERT ON shop_events BEGIN
+  INSERT INTO stat_event_day (site_id, store_id, day, kind, n, num, money)
+  VALUES (NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.event_time, 'unixepoch', 'localtime'), NEW.kind, 1, NEW.num, NEW.money)
+  ON CONFLICT (site_id, store_id, day, kind) DO UPDATE SET n = n + excluded.n, num = num + excluded.num,
+    money = money + excluded.money;
+END;
+
+CREATE TRIGGER stat_event_delete AFTER DELETE ON shop_events BEGIN
+  INSERT INTO stat_event_day (site_id, store_id, day, kind, n, num, money)
+  VALUES (OLD.site_id, OLD.store_id, strftime('%Y-%m-%d', OLD.event_time, 'unixepoch', 'localtime'), OLD.kind, -1, -OLD.num, -OLD.money)
+  ON CONFLICT (site_id, store_id, day, kind) DO UPDATE SET n = n + excluded.n, num = num + excluded.num,
+    money = money + excluded.money;
+END;
+
+CREATE TRIGGER stat_event_update AFTER UPDATE OF site_id, store_id, kind, num, money, event_time ON shop_events BEGIN
+  INSERT INTO stat_event_day (site_id, store_id, day, kind, n, num, money)
+  VALUES (OLD.site_id, OLD.store_id, strftime('%Y-%m-%d', OLD.event_time, 'unixepoch', 'localtime'), OLD.kind, -1, -OLD.num, -OLD.money)
+  ON CONFLICT (site_id, store_id, day, kind) DO UPDATE SET n = n + excluded.n, num = num + excluded.num,
+    money = money + excluded.money;
+  INSERT INTO stat_event_day (site_id, store_id, day, kind, n, num, money)
+  VALUES (NEW.site_id, NEW.store_id, strftime('%Y-%m-%d', NEW.event_time, 'unixepoch', 'localtime'), NEW.kind, 1, NEW.num, NEW.money)
+  ON CONFLICT (site_id, store_id, day, kind) DO UPDATE SET n = n + excluded.n, num = num + excluded.num,
+    money = money + excluded.money;
+END;

@@ -116,14 +116,46 @@ function keyed<T extends { bucket: string | number }>(
 export function createShopStatsRepository(db: Database, orders: StatsRepository) {
   const stmt = statementCache(db);
 
-  /** Event figures per bucket and kind; `only` narrows to one kind (a constant of this file). */
+  /**
+   * Event counts and sums per bucket and kind of whole days, from the kept day table (no distinct
+   * counts); `only` narrows to one kind (a constant of this file).
+   */
+  function keptEvents(
+    scope: StatsScope,
+    bucket: 'all' | 'day',
+    start: number,
+    end: number,
+    only?: 'recharge',
+  ) {
+    const kind = scopeOf(scope);
+    return stmt(
+      `${kind}:${bucket}:events:kept:${only ?? ''}`,
+      () => `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS bucket, kind, SUM(n) AS n, SUM(num) AS num,
+          SUM(money) AS money, 0 AS members, 0 AS goods
+        FROM stat_event_day WHERE ${scopeWhere(kind)} ${only ? `AND kind = '${only}'` : ''}
+          AND day BETWEEN @from AND @to GROUP BY 1, 2`,
+    ).all({
+      site_id: scope.site_id,
+      store_id: scope.store_id,
+      from: localDate(start),
+      to: localDate(end),
+    }) as EventRow[];
+  }
+
+  /**
+   * Event figures per bucket and kind; `distinct` also counts members and goods (read from the
+   * events themselves), else whole days come from the kept day table. `only` narrows to one kind.
+   */
   function events(
     scope: StatsScope,
     bucket: Bucket,
     start: number,
     end: number,
-    only?: 'recharge',
+    options: { only?: 'recharge'; distinct: boolean },
   ): EventRow[] {
+    if (!options.distinct && bucket !== 'hour' && wholeDays(start, end).aligned)
+      return keptEvents(scope, bucket, start, end, options.only);
+    const only = options.only;
     const kind = scopeOf(scope);
     const rows = stmt(
       `${kind}:${bucket}:events:${only ?? ''}`,
@@ -295,8 +327,8 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     };
     const wants = (g: FigureGroup) => groups.includes(g);
 
-    const needEvents = groups.length > 0;
-    const evs = needEvents ? events(scope, bucket, start, end) : [];
+    const distinct = groups.some((g) => g !== 'STAT_ORDER');
+    const evs = groups.length > 0 ? events(scope, bucket, start, end, { distinct }) : [];
     const ev = (kind: string, pick: (r: EventRow) => number, field: string) => {
       for (const r of evs) if (r.kind === kind) add(r.bucket, field, pick(r));
     };
@@ -391,7 +423,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       if (!f) extra.set(key, (f = {}));
       return f;
     };
-    for (const r of events(scope, bucket, start, end, 'recharge')) {
+    for (const r of events(scope, bucket, start, end, { only: 'recharge', distinct: false })) {
       at(r.bucket).recharge_money = r.money;
       at(r.bucket).recharge_count = r.n;
     }
