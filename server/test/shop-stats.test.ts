@@ -137,7 +137,11 @@ describe('shop and store statistics', () => {
       end_time: end,
       field: 'order_pay_money',
     });
-    const money = ['member_recharge_total_money', 'member_withdraw_total_money', 'expected_earnings_total_money'];
+    const money = [
+      'member_recharge_total_money',
+      'member_withdraw_total_money',
+      'expected_earnings_total_money',
+    ];
     expect(pick(only.body.data, Object.fromEntries(money.map((k) => [k, 0])))).toEqual(
       Object.fromEntries(money.map((k) => [k, e[k as keyof typeof e]])),
     );
