@@ -55,8 +55,8 @@ async function watchPolicyViolations(page: Page): Promise<void> {
 }
 
 /** Stores a signed-in session in the page's storage before the app starts. */
-export async function withSession(page: Page, server: E2EServer): Promise<void> {
-  const session = await signInByApi(server);
+export async function withSession(page: Page, server: E2EServer, username?: string): Promise<void> {
+  const session = await signInByApi(server, username);
   await page.addInitScript(
     (values) => {
       if (sessionStorage.getItem('e2e-session-set')) return;

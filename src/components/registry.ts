@@ -176,7 +176,6 @@ export const registry: readonly ScreenEntry[] = [
     tab: true,
     load: () => screen(import('@/pages/my/index.vue'), import('@/pages/my/index')),
   },
-  { path: '/pages/index/all_menu', title: '全部功能', tab: false },
   {
     path: '/pages/property/dashboard/index',
     title: '资产概况',
@@ -235,16 +234,6 @@ export const registry: readonly ScreenEntry[] = [
         import('@/pages/property/settlement/detail_store'),
       ),
   },
-  { path: '/pages/statistics/transaction', title: '交易数据', tab: false },
-  { path: '/pages/statistics/transaction_detail', title: '', tab: false },
-  { path: '/pages/my/statistics', title: '交易设置', tab: false },
-  { path: '/pages/my/nvoice/nvoice', title: '交易设置', tab: false },
-  { path: '/pages/statistics/shop', title: '店铺统计', tab: false },
-  { path: '/pages/statistics/goods', title: '商品数据', tab: false },
-  { path: '/pages/statistics/member', title: '会员数据', tab: false },
-  { path: '/pages/statistics/visit', title: '访问统计', tab: false },
-  { path: '/pages/statistics/store', title: '门店数据', tab: false },
-  { path: '/pages/statistics/store_stat_detail', title: '', tab: false },
   {
     path: '/pages/verify/index',
     title: '核销台',
@@ -256,6 +245,81 @@ export const registry: readonly ScreenEntry[] = [
     title: '核销记录',
     tab: false,
     load: () => screen(import('@/pages/verify/records.vue'), import('@/pages/verify/records')),
+  },
+  {
+    path: '/pages/index/all_menu',
+    title: '全部功能',
+    tab: false,
+    load: () => screen(import('@/pages/index/all_menu.vue'), import('@/pages/index/all_menu')),
+  },
+  {
+    path: '/pages/statistics/transaction',
+    title: '交易数据',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/statistics/transaction.vue'), import('@/pages/statistics/transaction')),
+  },
+  {
+    path: '/pages/statistics/transaction_detail',
+    title: '',
+    tab: false,
+    load: () =>
+      screen(
+        import('@/pages/statistics/transaction_detail.vue'),
+        import('@/pages/statistics/transaction_detail'),
+      ),
+  },
+  {
+    path: '/pages/my/statistics',
+    title: '交易设置',
+    tab: false,
+    load: () => screen(import('@/pages/my/statistics.vue'), import('@/pages/my/statistics')),
+  },
+  {
+    path: '/pages/my/nvoice/nvoice',
+    title: '交易设置',
+    tab: false,
+    load: () => screen(import('@/pages/my/nvoice/nvoice.vue'), import('@/pages/my/nvoice/nvoice')),
+  },
+  {
+    path: '/pages/statistics/shop',
+    title: '店铺统计',
+    tab: false,
+    load: () => screen(import('@/pages/statistics/shop.vue'), import('@/pages/statistics/shop')),
+  },
+  {
+    path: '/pages/statistics/goods',
+    title: '商品数据',
+    tab: false,
+    load: () => screen(import('@/pages/statistics/goods.vue'), import('@/pages/statistics/goods')),
+  },
+  {
+    path: '/pages/statistics/member',
+    title: '会员数据',
+    tab: false,
+    load: () => screen(import('@/pages/statistics/member.vue'), import('@/pages/statistics/member')),
+  },
+  {
+    path: '/pages/statistics/visit',
+    title: '访问统计',
+    tab: false,
+    load: () => screen(import('@/pages/statistics/visit.vue'), import('@/pages/statistics/visit')),
+  },
+  {
+    path: '/pages/statistics/store',
+    title: '门店数据',
+    tab: false,
+    load: () => screen(import('@/pages/statistics/store.vue'), import('@/pages/statistics/store')),
+  },
+  {
+    path: '/pages/statistics/store_stat_detail',
+    title: '',
+    tab: false,
+    load: () =>
+      screen(
+        import('@/pages/statistics/transaction_detail.vue'),
+        import('@/pages/statistics/store_stat_detail'),
+      ),
   },
   { path: '/pages/my/user/user', title: '用户管理', tab: false },
   { path: '/pages/my/user/user_edit', title: '用户编辑', tab: false },
@@ -306,12 +370,17 @@ export const registry: readonly ScreenEntry[] = [
     tab: false,
     load: () => screen(import('@/pages/my/shop/switch.vue'), import('@/pages/my/shop/switch')),
   },
-  { path: '/pages/index/statistics', title: '统计', tab: false },
   {
     path: '/pages/my/moneyStatistics',
     title: '财务流水',
     tab: false,
     load: () => screen(import('@/pages/my/moneyStatistics.vue'), import('@/pages/my/moneyStatistics')),
+  },
+  {
+    path: '/pages/index/statistics',
+    title: '统计',
+    tab: false,
+    load: () => screen(import('@/pages/index/statistics.vue'), import('@/pages/index/statistics')),
   },
   {
     path: '/pages/index/yinsi',

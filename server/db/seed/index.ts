@@ -23,6 +23,7 @@ import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
 import { seedFinance } from './finance.js';
 import { seedVerify } from './verify.js';
+import { seedStats } from './stats.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -142,6 +143,7 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedRefunds(db, now, lastFixedOrderId);
     seedFinance(db, now);
     seedVerify(db, now);
+    seedStats(db, now);
   })();
 }
 

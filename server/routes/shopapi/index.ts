@@ -7,8 +7,11 @@ import config from './config.js';
 import express from './express.js';
 import login from './login.js';
 import order from './order.js';
+import orderConfig from './order-config.js';
 import refund from './refund.js';
 import shop from './shop.js';
+import statistics from './statistics.js';
+import store from './store.js';
 import upload from './upload.js';
 import user from './user.js';
 import verify from './verify.js';
@@ -19,6 +22,7 @@ const shopapi: FastifyPluginAsync = async (app) => {
     await app.register(area);
   // finance and the verification desk
   for (const area of [account, verify]) await app.register(area);
+  for (const area of [orderConfig, statistics, store]) await app.register(area);
 };
 
 export default shopapi;
