@@ -5,6 +5,8 @@ import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
 import envelope from './plugins/app/envelope.js';
+import goodsCardsRepository from './plugins/app/goods-cards-repository.js';
+import goodsRepository from './plugins/app/goods-repository.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
 import statsRepository from './plugins/app/stats-repository.js';
@@ -66,6 +68,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(uploadsRepository);
   await app.register(ordersRepository);
   await app.register(refundsRepository);
+  await app.register(goodsRepository);
+  await app.register(goodsCardsRepository);
   await app.register(auth);
 
   await app.register(routes);

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import addon from './addon.js';
+import album from './album.js';
 import apply from './apply.js';
 import captcha from './captcha.js';
 import config from './config.js';
 import express from './express.js';
+import goods from './goods.js';
 import login from './login.js';
 import order from './order.js';
 import refund from './refund.js';
@@ -13,7 +15,21 @@ import user from './user.js';
 
 /** Everything under /shopapi/: each file holds one area, its paths relative to /shopapi. */
 const shopapi: FastifyPluginAsync = async (app) => {
-  for (const area of [addon, apply, captcha, config, express, login, order, refund, shop, upload, user])
+  for (const area of [
+    addon,
+    apply,
+    captcha,
+    config,
+    express,
+    login,
+    order,
+    refund,
+    shop,
+    upload,
+    user,
+    album,
+    goods,
+  ])
     await app.register(area);
 };
 
