@@ -67,7 +67,8 @@ describe('decodeGoodsRow', () => {
   it('gives a broken or absent promotion list as no tags', () => {
     const log = vi.fn();
     expect(
-      decodeGoodsRow({ goods_id: 1, promotion_addon_list: '[{"short":"限' }, log).promotion_addon_list,
+      decodeGoodsRow({ goods_id: 1, promotion_addon_list: '[{"short":"限' as never }, log)
+        .promotion_addon_list,
     ).toEqual([]);
     expect(decodeGoodsRow({ goods_id: 1, promotion_addon_list: null }, log).promotion_addon_list).toEqual([]);
     expect(

@@ -40,7 +40,12 @@ export const registry: readonly ScreenEntry[] = [
   },
   { path: '/pages/notice/list', title: '公告列表', tab: false },
   { path: '/pages/notice/detail', title: '公告详情', tab: false },
-  { path: '/pages/goods/list', title: '商品管理', tab: true },
+  {
+    path: '/pages/goods/list',
+    title: '商品管理',
+    tab: true,
+    load: () => screen(import('@/pages/goods/list.vue'), import('@/pages/goods/list')),
+  },
   {
     path: '/pages/goods/edit/index',
     title: '编辑商品',
@@ -97,12 +102,43 @@ export const registry: readonly ScreenEntry[] = [
     tab: false,
     load: () => screen(import('@/pages/goods/edit/attr.vue'), import('@/pages/goods/edit/attr')),
   },
-  { path: '/pages/goods/output', title: '库存管理', tab: false },
-  { path: '/pages/goods/album', title: '选择相册图片', tab: false },
-  { path: '/pages/goods/config', title: '商品设置', tab: false },
-  { path: '/pages/goods/goodscard/list', title: '卡项', tab: false },
-  { path: '/pages/goods/goodscard/detail', title: '卡项详情', tab: false },
-  { path: '/pages/goods/verify', title: '核销码', tab: false },
+  {
+    path: '/pages/goods/output',
+    title: '库存管理',
+    tab: false,
+    load: () => screen(import('@/pages/goods/output.vue'), import('@/pages/goods/output')),
+  },
+  {
+    path: '/pages/goods/album',
+    title: '选择相册图片',
+    tab: false,
+    load: () => screen(import('@/pages/goods/album.vue'), import('@/pages/goods/album')),
+  },
+  {
+    path: '/pages/goods/config',
+    title: '商品设置',
+    tab: false,
+    load: () => screen(import('@/pages/goods/config.vue'), import('@/pages/goods/config')),
+  },
+  {
+    path: '/pages/goods/goodscard/list',
+    title: '卡项',
+    tab: false,
+    load: () => screen(import('@/pages/goods/goodscard/list.vue'), import('@/pages/goods/goodscard/list')),
+  },
+  {
+    path: '/pages/goods/goodscard/detail',
+    title: '卡项详情',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/goods/goodscard/detail.vue'), import('@/pages/goods/goodscard/detail')),
+  },
+  {
+    path: '/pages/goods/verify',
+    title: '核销码',
+    tab: false,
+    load: () => screen(import('@/pages/goods/verify.vue'), import('@/pages/goods/verify')),
+  },
   {
     path: '/pages/order/list',
     title: '订单管理',
