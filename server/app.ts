@@ -7,6 +7,7 @@ import refundsRepository from './plugins/app/refunds-repository.js';
 import envelope from './plugins/app/envelope.js';
 import goodsCardsRepository from './plugins/app/goods-cards-repository.js';
 import goodsRepository from './plugins/app/goods-repository.js';
+import goodsWriteRepository from './plugins/app/goods-write-repository.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
 import statsRepository from './plugins/app/stats-repository.js';
@@ -70,6 +71,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(refundsRepository);
   await app.register(goodsRepository);
   await app.register(goodsCardsRepository);
+  await app.register(goodsWriteRepository);
   await app.register(auth);
 
   await app.register(routes);

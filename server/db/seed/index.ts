@@ -22,6 +22,8 @@ import { demoPasswordForSeed } from './demo-password.js';
 import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
 import { seedGoodsArea } from './goods.js';
+import { seedGoodsEditor } from './goods-write.js';
+import { loadSealKey } from '../../lib/sealed-text.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -140,6 +142,7 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     // orders stay as they were made whatever the hour
     seedRefunds(db, now, lastFixedOrderId);
     seedGoodsArea(db, now);
+    seedGoodsEditor(db, loadSealKey(settings.dataDir), now);
   })();
 }
 

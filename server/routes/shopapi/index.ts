@@ -6,6 +6,7 @@ import captcha from './captcha.js';
 import config from './config.js';
 import express from './express.js';
 import goods from './goods.js';
+import goodsEdit from './goods-edit.js';
 import login from './login.js';
 import order from './order.js';
 import refund from './refund.js';
@@ -29,6 +30,7 @@ const shopapi: FastifyPluginAsync = async (app) => {
     user,
     album,
     goods,
+    goodsEdit,
   ])
     await app.register(area);
 };
