@@ -215,6 +215,12 @@ function seedAlbum(db: Database, created: number): void {
   insertPic.run(2, second, 'grocery', 'images/goods/grocery.svg', created);
 }
 
+/** A 12-digit code with its EAN-13 check digit, as printed under a goods' barcode. */
+export function ean13(twelve: string): string {
+  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
+}
+
 function seedExtraGoods(db: Database, created: number, categoryId: number): void {
   const insertGoods =
     db.prepare(`INSERT INTO goods (goods_id, site_id, goods_name, goods_class, goods_class_name,
@@ -240,7 +246,7 @@ function seedExtraGoods(db: Database, created: number, categoryId: number): void
       stock: 5 + ((i * 7) % 60),
       alarm: i % 3 === 0 ? 10 : 0,
       category_id: categoryId,
-      sku_no: `6970${String(goods_id).padStart(8, '0')}`,
+      sku_no: ean13(`697000000${String(goods_id).padStart(3, '0')}`),
       created,
     };
     insertGoods.run(row);
