@@ -7,6 +7,7 @@ export function mountScannerOverlay(state: ScannerOverlayState, onClose: () => v
   const host = document.createElement('div');
   document.body.appendChild(host);
   const video = document.createElement('video');
+  video.className = 'code-scanner__video';
   const app = createApp(CodeScannerOverlay, { state, video, onClose });
   app.mount(host);
   return {
