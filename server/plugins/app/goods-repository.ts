@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { shared } from '../../lib/plugin.js';
-import { paged, type Paged } from '../../lib/paging.js';
+import type { Paged } from '../../lib/paging.js';
 import { yuan } from '../../lib/money.js';
 
 /** Who asks: every read and change is limited to the session's shop and store. */
@@ -85,46 +85,77 @@ export function createGoodsRepository(db: Database) {
 
   return {
     page(scope: GoodsScope, query: GoodsPageQuery): Paged<GoodsRow> {
-      const where = ['sg.store_id = @store', 'g.site_id = @site', 'g.is_delete = 0'];
+      // Filters on the goods record itself; without any, the store's own rows answer alone.
+      const goodsWhere: string[] = [];
+      const storeWhere = ['sg.store_id = @store'];
       const params: Record<string, unknown> = { store: scope.store_id, site: scope.site_id };
       const search = (query.search_text ?? '').trim();
       if (search !== '') {
         // a name part, or a scanned code: a SKU's code, exactly
-        where.push(
+        goodsWhere.push(
           `(g.goods_name LIKE @like ESCAPE '\\' OR g.goods_id IN (SELECT k.goods_id FROM goods_sku k WHERE k.site_id = @site AND k.sku_no = @code))`,
         );
         params.like = containsPattern(search);
         params.code = search;
       }
       if (query.status === 0 || query.status === 1) {
-        where.push('sg.store_status = @status');
+        storeWhere.push('sg.store_status = @status');
         params.status = query.status;
       } else if (query.status === 2) {
-        where.push('g.goods_stock_alarm > 0 AND sg.stock <= g.goods_stock_alarm');
+        goodsWhere.push('g.goods_stock_alarm > 0 AND sg.stock <= g.goods_stock_alarm');
       }
       if (query.goods_class !== undefined && query.goods_class !== '') {
-        where.push('g.goods_class = @class');
+        goodsWhere.push('g.goods_class = @class');
         params.class = query.goods_class;
       }
       if (query.promotion_type) {
-        where.push(
+        goodsWhere.push(
           'g.goods_id IN (SELECT p.goods_id FROM goods_promotions p WHERE p.site_id = @site AND p.promotion_type = @promotion)',
         );
         params.promotion = query.promotion_type;
       }
-      const from = `FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE ${where.join(' AND ')}`;
       const direction = sortType.get(scope.site_id) === 'desc' ? 'DESC' : 'ASC';
-      const result = paged<
-        Omit<GoodsRow, 'store_price' | 'promotion_addon' | 'promotion_addon_list'> & { price: number }
-      >(
-        db,
-        query,
-        `SELECT COUNT(*) AS count ${from}`,
-        `SELECT g.goods_id, g.goods_name, g.goods_image, g.goods_class, g.goods_class_name, g.virtual_deliver_type,
-           sg.stock AS stock, sg.stock AS goods_stock, g.goods_stock_alarm, sg.store_status, sg.price
-         ${from} ORDER BY g.sort ${direction}, g.goods_id DESC`,
-        params,
-      );
+      const pageNo = Math.max(1, Math.floor(query.page ?? 1));
+      const size = Math.max(0, Math.floor(query.page_size ?? 10));
+      const limit = size === 0 ? '' : `LIMIT ${size} OFFSET ${(pageNo - 1) * size}`;
+      const columns = `g.goods_id, g.goods_name, g.goods_image, g.goods_class, g.goods_class_name, g.virtual_deliver_type,
+        sg.stock AS stock, sg.stock AS goods_stock, g.goods_stock_alarm, sg.store_status, sg.price`;
+      // the store's sort order, walked along its index
+      const order = `ORDER BY sg.sort ${direction}, sg.goods_id ${direction}`;
+      type Row = Omit<GoodsRow, 'store_price' | 'promotion_addon' | 'promotion_addon_list'> & {
+        price: number;
+      };
+      let list: Row[];
+      let count: number;
+      if (goodsWhere.length === 0) {
+        // deleted goods leave the stores (see remove), so the store's rows count alone
+        count = Number(
+          db
+            .prepare(`SELECT COUNT(*) FROM store_goods sg WHERE ${storeWhere.join(' AND ')}`)
+            .pluck()
+            .get(params),
+        );
+        list = db
+          .prepare(
+            `SELECT ${columns} FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id
+             WHERE ${storeWhere.join(' AND ')} AND g.site_id = @site AND g.is_delete = 0 ${order} ${limit}`,
+          )
+          .all(params) as Row[];
+      } else {
+        // a search reads the shop's goods once, then its store row; the count comes with the page
+        const where = ['g.site_id = @site', 'g.is_delete = 0', ...storeWhere, ...goodsWhere].join(' AND ');
+        const from = `FROM goods g CROSS JOIN store_goods sg ON sg.store_id = @store AND sg.goods_id = g.goods_id WHERE ${where}`;
+        const rows = db
+          .prepare(`SELECT ${columns}, COUNT(*) OVER () AS __count ${from} ${order} ${limit}`)
+          .all(params) as Array<Row & { __count: number }>;
+        count = rows.length
+          ? rows[0].__count
+          : pageNo > 1
+            ? Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params))
+            : 0;
+        list = rows.map(({ __count, ...row }) => row as Row);
+      }
+      const result = { list, count, page_count: count === 0 ? 0 : size === 0 ? 1 : Math.ceil(count / size) };
       const promotions = promotionsOf(result.list.map((row) => row.goods_id));
       return {
         ...result,
@@ -240,6 +271,9 @@ export function createGoodsRepository(db: Database) {
             return { ok: false, message: `商品“${goods.goods_name}”还有未完成的订单，不能删除` };
           }
           mark.run(now, id, scope.site_id);
+          // a deleted goods is sold nowhere any more
+          db.prepare('DELETE FROM store_goods_sku WHERE goods_id = ?').run(id);
+          db.prepare('DELETE FROM store_goods WHERE goods_id = ?').run(id);
         }
         return { ok: true, data: null, message: '删除成功' };
       })();
