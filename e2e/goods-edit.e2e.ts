@@ -221,6 +221,69 @@ describe('goods editor', () => {
     });
   });
 
+  it('the step screens: a described body, freight by a template, the warehouse, parameters (and at 360 px)', async () => {
+    const { page } = await phonePage(browser);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openEditor(page);
+    const editor = top(page, EDITOR);
+
+    await editor.getByText('商品详情').click();
+    const content = top(page, '/pages/goods/edit/content');
+    const body = content.locator('.ql-editor');
+    await body.waitFor();
+    await body.click();
+    await content.getByRole('button', { name: '加粗' }).click();
+    await page.keyboard.type('新鲜直达');
+    await shot(page, 'goods-edit-content-360');
+    await content.getByRole('button', { name: '确定' }).click();
+    await editor.getByText('已编辑').waitFor();
+
+    await editor.getByText('快递运费').click();
+    const freight = top(page, '/pages/goods/edit/express_freight');
+    await freight.locator('.van-switch').click();
+    await freight.locator('.van-radio').first().waitFor();
+    await freight
+      .locator('.van-cell', { has: page.locator('.van-radio') })
+      .first()
+      .click();
+    await shot(page, 'goods-edit-freight-360');
+    const template = (
+      await freight
+        .locator('.van-cell', { has: page.locator('.van-radio') })
+        .first()
+        .locator('.van-cell__title span')
+        .first()
+        .innerText()
+    ).trim();
+    await freight.getByRole('button', { name: '确定' }).click();
+    await editor.getByText(template).waitFor();
+
+    await editor.getByText('商品状态').click();
+    const state = top(page, '/pages/goods/edit/state');
+    await state.getByText('放入仓库', { exact: true }).click();
+    await state.getByRole('button', { name: '确定' }).click();
+    await editor.locator('.van-cell', { hasText: '商品状态' }).getByText('放入仓库').waitFor();
+
+    await editor.getByText('商品参数').click();
+    const attr = top(page, '/pages/goods/edit/attr');
+    await attr.getByText('参数类型').click();
+    await page.locator('.van-picker__confirm').waitFor();
+    await page.locator('.van-picker-column__item').nth(1).click();
+    await page.locator('.van-picker__confirm').click();
+    await attr.locator('.attr__fields').waitFor();
+    await shot(page, 'goods-edit-attr-360');
+    await attr.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => hashRoute(page)).toBe(EDITOR);
+
+    await editor.getByText('商品分类').click();
+    await top(page, '/pages/goods/edit/category').locator('.van-cascader__option').first().waitFor();
+    await shot(page, 'goods-edit-category-360');
+    await page.goBack();
+    await expect.poll(() => hashRoute(page)).toBe(EDITOR);
+    await editor.getByText('已编辑').waitFor();
+    await shot(page, 'goods-edit-steps-done-360');
+  });
+
   it('two pictures reordered by a long-press drag', async () => {
     const { context, page } = await phonePage(browser);
     await openEditor(page);
