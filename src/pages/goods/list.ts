@@ -224,6 +224,7 @@ const goodsListScreen = defineScreen((app) => {
     const goods = { ...state.rows[index].goods, ...change };
     const stillListed =
       state.status === ALL_STATUS || state.status === 2 || Number(goods.store_status) === state.status;
+    // a new list: the windowed list draws again (and keeps the heights it measured, by key)
     const next = [...state.rows];
     if (stillListed) next.splice(index, 1, markRaw(rowView(app, goods)));
     else next.splice(index, 1);
@@ -354,8 +355,9 @@ const goodsListScreen = defineScreen((app) => {
     pictureFailed(row: GoodsRowView) {
       const fallback = app.util.getDefaultImage().default_goods_img;
       if (row.picture === fallback) return;
-      const index = state.rows.indexOf(row);
-      if (index >= 0) state.rows.splice(index, 1, markRaw({ ...row, picture: fallback }));
+      state.rows = state.rows.map((entry) =>
+        entry === row ? markRaw({ ...row, picture: fallback }) : entry,
+      );
     },
   };
 });

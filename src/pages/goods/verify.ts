@@ -1,4 +1,4 @@
-import { reactive, toRefs } from 'vue';
+import { markRaw, reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getGoodsVerifyById, getGoodsVerifyListById, type VirtualGoodsCode } from '@/api/card';
 import { createAfterSaleList, expiryText, headPicture, SEARCH_MAX_LENGTH, usesText } from './js/after-sale';
@@ -79,8 +79,10 @@ const verifyScreen = defineScreen((app, page) => {
     },
     headFailed(row: CodeRow) {
       const fallback = app.util.getDefaultImage().default_headimg;
-      const index = list.state.rows.indexOf(row);
-      if (index >= 0 && row.head !== fallback) list.state.rows.splice(index, 1, { ...row, head: fallback });
+      if (row.head === fallback) return;
+      list.state.rows = list.state.rows.map((entry) =>
+        entry === row ? markRaw({ ...row, head: fallback }) : entry,
+      );
     },
   };
 });
