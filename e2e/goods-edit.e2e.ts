@@ -29,6 +29,14 @@ const top = (page: Page, path: string) => page.locator(`.screen-frame[data-path=
 const field = (scope: ReturnType<typeof top>, label: string) =>
   scope.locator('.van-field', { hasText: label }).locator('input, textarea').first();
 
+/** A field of a SKU row, by its label as written. */
+const skuField = (row: ReturnType<typeof top>, label: string) =>
+  row
+    .locator('.sku-line', {
+      has: row.page().locator('.sku-line__label', { hasText: new RegExp(`^${label}$`) }),
+    })
+    .locator('input');
+
 async function openEditor(page: Page, query = '') {
   await withSession(page, server);
   await page.goto(`${server.url}/#${EDITOR}${query}`);
@@ -96,7 +104,7 @@ async function longPressDrag(
   to: { x: number; y: number },
 ) {
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from.x, from.y);
   await page.waitForTimeout(450);
@@ -136,20 +144,20 @@ describe('goods editor', () => {
       .waitFor({ state: 'hidden' })
       .catch(() => {});
     const names = await skus
-      .locator('.spec-edit__row .van-cell:first-child .van-cell__value')
-      .allInnerTexts();
+      .locator('.spec-edit__row')
+      .evaluateAll((rows) => rows.map((row) => row.querySelector('.sku-line__value')?.textContent ?? ''));
     expect(names.map((n) => n.trim())).toEqual(['红 300ml', '红 500ml', '蓝 300ml', '蓝 500ml']);
     // a price typed as "1,5" is refused as typed, naming the row
-    await field(skus.locator('.spec-edit__row').nth(0), '销售价').fill('1,5');
+    await skuField(skus.locator('.spec-edit__row').nth(0), '销售价').fill('1,5');
     await skus.getByRole('button', { name: '保存' }).click();
     expect(await toastText(page)).toBe('[第1个规格的销售价]格式输入错误');
     for (let i = 0; i < 4; i++) {
       const row = skus.locator('.spec-edit__row').nth(i);
-      await field(row, '销售价').fill(`${10 + i}.50`);
-      await field(row, '库存').fill(String(5 + i));
+      await skuField(row, '销售价').fill(`${10 + i}.50`);
+      await skuField(row, '库存').fill(String(5 + i));
     }
     await skus.locator('.spec-edit__row').nth(1).getByText('更多选项').click();
-    await field(skus.locator('.spec-edit__row').nth(1), '规格编码').fill('CUP-RED-500');
+    await skuField(skus.locator('.spec-edit__row').nth(1), '规格编码').fill('CUP-RED-500');
     await shot(page, 'goods-edit-skus');
     await skus.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => hashRoute(page)).toBe(EDITOR);
@@ -175,11 +183,13 @@ describe('goods editor', () => {
     await expect.poll(() => skus.locator('.spec-edit__row').count()).toBe(4);
     for (let i = 0; i < 4; i++) {
       const row = skus.locator('.spec-edit__row').nth(i);
-      expect(await field(row, '销售价').inputValue()).toBe(`${10 + i}.50`);
-      expect(await field(row, '库存').inputValue()).toBe(String(5 + i));
+      expect(await skuField(row, '销售价').inputValue()).toBe(`${10 + i}.50`);
+      expect(await skuField(row, '库存').inputValue()).toBe(String(5 + i));
     }
     await skus.locator('.spec-edit__row').nth(1).getByText('更多选项').click();
-    expect(await field(skus.locator('.spec-edit__row').nth(1), '规格编码').inputValue()).toBe('CUP-RED-500');
+    expect(await skuField(skus.locator('.spec-edit__row').nth(1), '规格编码').inputValue()).toBe(
+      'CUP-RED-500',
+    );
     await page.setViewportSize({ width: 360, height: 780 });
     await shot(page, 'goods-edit-skus-360');
   });
