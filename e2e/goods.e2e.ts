@@ -61,7 +61,7 @@ async function openApp(page: Page, path = '/pages/goods/list') {
 const row = (page: Page, goodsId: number) => page.locator(`.goods-row[data-goods="${goodsId}"]`);
 
 async function search(page: Page, text: string) {
-  const input = page.locator('.goods-list__input');
+  const input = page.locator('.goods-list__search input');
   await input.fill(text);
   await input.press('Enter');
 }
@@ -130,7 +130,7 @@ describe('goods tab', () => {
     await page.locator('.code-scanner').waitFor();
     await shot(page, 'goods-scanner');
     await page.locator('.code-scanner').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => page.locator('.goods-list__input').inputValue()).toBe(SCANNED_CODE);
+    await expect.poll(() => page.locator('.goods-list__search input').inputValue()).toBe(SCANNED_CODE);
     await expect.poll(() => page.locator('.goods-row').count()).toBe(1);
     await row(page, SCANNED_GOODS).waitFor();
     expect(hashRoute(page)).toBe('/pages/goods/list');

@@ -39,6 +39,12 @@ export const STATUS_TABS = [
   { id: 2, name: '库存预警' },
 ] as const;
 
+/** The tab row: "全部", then the status tabs. */
+export const TABS = [
+  { key: ALL_STATUS, label: '全部' },
+  ...STATUS_TABS.map((tab) => ({ key: tab.id, label: tab.name })),
+];
+
 /** The drawer's classes when the server names none. */
 export const DEFAULT_CLASSES: GoodsClassEntry[] = [
   { goods_class: 1, goods_class_name: '实物商品' },
