@@ -66,6 +66,8 @@ describe('album', () => {
     screen.toggle('old/1.png');
     expect(screen.position('a1/3.png')).toBe(1);
     screen.confirm();
+    screen.confirm();
+    expect(t.nav.calls.filter(([call]) => call === 'back')).toHaveLength(1);
     expect(JSON.parse(t.app.store.get('selectedAlbumImg') as string)).toEqual({
       index: 2,
       list: 'a1/3.png,a1/1.png',

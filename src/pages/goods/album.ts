@@ -56,6 +56,7 @@ const albumScreen = defineScreen((app, page) => {
     loaded: false,
   });
   let pager: PagingHandle | null = null;
+  let leaving = false;
 
   async function getListData(handle: PagingHandle) {
     pager = handle;
@@ -150,6 +151,9 @@ const albumScreen = defineScreen((app, page) => {
       });
     },
     confirm() {
+      // a second tap while going back would leave the opener too
+      if (leaving) return;
+      leaving = true;
       app.store.set('selectedAlbumImg', JSON.stringify({ index: state.index, list: state.chosen.join(',') }));
       app.util.goBack();
     },
