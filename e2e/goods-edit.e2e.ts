@@ -1,6 +1,7 @@
 // The goods editor on a 390×844 phone page against the real server: a physical goods with two
 // specs and four SKU rows, found in the goods list and opened again; a card-secret goods with
-// three card lines; two pictures reordered by a finger's long-press drag.
+// three card lines; the step screens; a hostile description cleaned; two pictures reordered by a
+// finger's long-press drag.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -8,6 +9,7 @@ import {
   hashRoute,
   openJourney,
   phonePage,
+  policyViolations,
   shot,
   toastText,
   withSession,
@@ -292,6 +294,40 @@ describe('goods editor', () => {
     await expect.poll(() => hashRoute(page)).toBe(EDITOR);
     await editor.getByText('已编辑').waitFor();
     await shot(page, 'goods-edit-steps-done-360');
+  });
+
+  it('a hostile description is cleaned before it is shown and before it is sent', async () => {
+    const tree = await api<Array<{ category_id: number }>>('/shopapi/goods/getCategoryTree');
+    const added = await api<number>('/shopapi/goods/addGoods', {
+      goods_name: 'E2E 详情清洗',
+      goods_image: 'images/goods/water.svg',
+      category_id: tree.data[0].category_id,
+      goods_sku_data: JSON.stringify([{ spec_name: '', price: '1', stock: '1' }]),
+      goods_content: '<p>正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+    });
+    expect(added.code).toBe(0);
+    const { page } = await phonePage(browser);
+    await openEditor(page, `?goods_id=${added.data}`);
+    const editor = top(page, EDITOR);
+    await expect.poll(() => field(editor, '商品名称').inputValue()).toBe('E2E 详情清洗');
+    await editor.getByText('商品详情').click();
+    const body = top(page, '/pages/goods/edit/content').locator('.ql-editor');
+    await body.getByText('正文').waitFor();
+    const shown = await body.innerHTML();
+    expect(shown).not.toMatch(/onerror|script/);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await top(page, '/pages/goods/edit/content').getByRole('button', { name: '确定' }).click();
+    await editor.getByRole('button', { name: '保存' }).click();
+    expect(await toastText(page)).toBe('编辑成功');
+    const info = await api<{ goods_content: string }>('/shopapi/goods/editGetGoodsInfo', {
+      goods_id: added.data,
+    });
+    expect(info.data.goods_content).toContain('正文');
+    expect(info.data.goods_content).not.toMatch(/onerror|script/);
+    // The page's policy reports the handler attribute the cleaner's inert parse met, and blocks
+    // it; those reports are the only ones this journey may leave.
+    expect(policyViolations.every((v) => v.startsWith('script-src-attr blocked inline'))).toBe(true);
+    policyViolations.length = 0;
   });
 
   it('two pictures reordered by a long-press drag', async () => {
