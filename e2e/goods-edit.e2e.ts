@@ -210,7 +210,7 @@ describe('goods editor', () => {
     await cards.getByText('注：添加卡密格式为卡号+空格+密码').waitFor();
     for (let i = 0; i < 3; i++) {
       await cards.getByText('+添加卡密').click();
-      const input = cards.locator('.van-field input').nth(i);
+      const input = cards.locator('.carmichael__input').nth(i);
       await input.fill(`CARD00${i + 1} PASS${i + 1}`);
       await input.blur();
     }
