@@ -180,7 +180,7 @@ const liveElements = await page.evaluate(
 // Save: "保存" to the goods editor shown again with the 60 rows taken back.
 await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
 const saveMs = await tapAndWait(
-  `${SKUS} .spec-edit__footer button`,
+  `${SKUS} .edit-footer button`,
   '保存',
   `location.hash.startsWith('#/pages/goods/edit/index') && !document.querySelector('${SKUS}') && (document.querySelector('${EDITOR}')?.textContent ?? '').includes('共60个规格')`,
 );
