@@ -214,14 +214,14 @@ const goodsListScreen = defineScreen((app) => {
     handle.endSuccess(list.length);
     state.loading = false;
     state.loaded = true;
-    const views = list.map((goods) => markRaw(rowView(app, decodeGoodsRow(goods))));
-    if (handle.num === 1) {
-      state.rows = views;
-      return;
-    }
+    if (handle.num === 1) state.rows = [];
     // pages are cut by position: a goods added meanwhile pushes one row onto the next page
     const seen = new Set(state.rows.map((row) => row.key));
-    state.rows = state.rows.concat(views.filter((row) => !seen.has(row.key)));
+    const views = list
+      .map((goods) => markRaw(rowView(app, decodeGoodsRow(goods))))
+      .filter((row) => !seen.has(row.key) && seen.add(row.key));
+    // appended to the same list: the windowed list keeps its window and its measured heights
+    state.rows.push(...views);
   }
 
   function replaceRow(goodsId: number, change: Partial<Goods>) {

@@ -60,7 +60,9 @@ export function createAfterSaleList<T extends object, R extends object>(
       state.loading = false;
       state.loaded = true;
       const rows = list.map((record) => markRaw(shape(record)));
-      state.rows = (handle.num === 1 ? rows : [...state.rows, ...rows]) as typeof state.rows;
+      if (handle.num === 1) state.rows = [];
+      // appended to the same list: the windowed list keeps its window and its measured heights
+      (state.rows as R[]).push(...rows);
     },
     reload() {
       pager?.resetUpScroll();
