@@ -122,14 +122,17 @@ describe('saving', () => {
     },
   );
 
-  it('a refused save shows the message and keeps every value typed', async () => {
-    const { t, screen } = await openEditor({
-      routes: { [SAVES[1][0]]: { code: -1, message: '请选择商品分类', data: null } },
-    });
+  it.each([
+    ['a refusal', { code: -1, message: '请选择商品分类', data: null }, '请选择商品分类'],
+    ['no network', { fail: 'network' as const }, '网络连接失败，请检查网络后重试'],
+    ['a reply that is not JSON', { status: 200, text: '<html>' }, '服务器返回数据异常'],
+  ])('%s: the message shows and every value typed stays', async (_name, reply, message) => {
+    const { t, screen } = await openEditor({ routes: { [SAVES[1][0]]: reply } });
     fill(screen);
     screen.state.form.single.price = '1.5';
     await screen.save();
-    expect(t.toasts).toEqual(['请选择商品分类']);
+    expect(t.toasts).toEqual([message]);
+    expect(screen.state.form).toMatchObject({ goods_name: '矿泉水', goods_image: ['upload/a.jpg'] });
     expect(screen.state.form.single.price).toBe('1.5');
     expect(screen.state.repeatFlag).toBe(false);
     expect(t.nav.calls).toEqual([]);
