@@ -11,10 +11,11 @@ export { startE2EServer, signInByApi, apiCaller, type ApiCaller } from './server
 
 const shotsDir = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium flags of one journey file (a fake camera, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
-  return chromium.launch({ executablePath, args: chromiumArgs() });
+  return chromium.launch({ executablePath, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 /** A fresh phone context (390×844, touch, zh-CN) and its page. */
@@ -95,8 +96,11 @@ export interface Journey {
 }
 
 /** What a journey file starts with: one Chromium, one fresh server and the demo signed in by API. */
-export async function openJourney(settings: Partial<Settings> = {}): Promise<Journey> {
-  const [browser, server] = await Promise.all([launchBrowser(), startE2EServer(settings)]);
+export async function openJourney(
+  settings: Partial<Settings> = {},
+  browserArgs: string[] = [],
+): Promise<Journey> {
+  const [browser, server] = await Promise.all([launchBrowser(browserArgs), startE2EServer(settings)]);
   const session = await signInByApi(server);
   return { browser, server, session, api: apiCaller(server, session) };
 }

@@ -11,6 +11,9 @@ import envelope from './plugins/app/envelope.js';
 import financeRepository from './plugins/app/finance-repository.js';
 import settlementsRepository from './plugins/app/settlements-repository.js';
 import verifyRepository from './plugins/app/verify-repository.js';
+import goodsCardsRepository from './plugins/app/goods-cards-repository.js';
+import goodsRepository from './plugins/app/goods-repository.js';
+import goodsWriteRepository from './plugins/app/goods-write-repository.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
 import statsRepository from './plugins/app/stats-repository.js';
@@ -108,6 +111,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(financeRepository);
   await app.register(settlementsRepository);
   await app.register(verifyRepository);
+  await app.register(goodsRepository);
+  await app.register(goodsCardsRepository);
+  await app.register(goodsWriteRepository);
   await app.register(auth);
 
   await app.register(routes);
