@@ -7,6 +7,7 @@ import { hasSession } from '@/core/session';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { registry } from '@/components/registry';
 import { APP_CONTEXT } from '@/components/app-context';
+import { watchDialogs } from '@/components/dialog-a11y';
 import type { Platform } from '@/platform';
 import { createMemoryHistory, createScreenStack } from '@/platform/navigation';
 import { createWebHistory } from '@/platform/navigation-history';
@@ -41,6 +42,7 @@ function start(platform: Platform): void {
   // Storage with its key prefix, configuration, request layer, toolkit and shared state, over the device layer.
   app = createAppContext(platform, import.meta.env, location.origin);
   createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
+  watchDialogs(document);
   showFirstScreen();
 }
 
