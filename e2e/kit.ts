@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
 import type { Settings } from '../server/settings.ts';
+import { checkAccessibility, watchAccessibility } from './accessibility.ts';
 
 export { startE2EServer, signInByApi, apiCaller, type ApiCaller } from './server.ts';
 
@@ -32,6 +33,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await watchPolicyViolations(page);
+  watchAccessibility(context, page);
   return { context, page };
 }
 
@@ -72,6 +74,8 @@ export async function withSession(page: Page, server: E2EServer, username?: stri
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(shotsDir, { recursive: true });
   const path = join(shotsDir, `${name}.png`);
+  // What a journey takes a picture of (a pop-up, a drawer, a dialog open) is checked as it stands.
+  await checkAccessibility(page);
   await page.screenshot({ path });
   return path;
 }
