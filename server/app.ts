@@ -4,6 +4,9 @@ import auth from './plugins/app/auth.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
+import membersRepository from './plugins/app/members-repository.js';
+import memberAccountsRepository from './plugins/app/member-accounts-repository.js';
+import couponsRepository from './plugins/app/coupons-repository.js';
 import envelope from './plugins/app/envelope.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
@@ -66,6 +69,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(uploadsRepository);
   await app.register(ordersRepository);
   await app.register(refundsRepository);
+  await app.register(membersRepository);
+  await app.register(memberAccountsRepository);
+  await app.register(couponsRepository);
   await app.register(auth);
 
   await app.register(routes);

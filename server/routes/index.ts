@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import api from './api/index.js';
 import cashier from './cashier/index.js';
+import coupon from './coupon/index.js';
 import shopapi from './shopapi/index.js';
 import store from './store/index.js';
 import direction from './v3/direction.js';
@@ -11,6 +12,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(cashier, { prefix: '/cashier/storeapi' });
   await app.register(store, { prefix: '/store' });
   await app.register(api, { prefix: '/api' });
+  await app.register(coupon, { prefix: '/coupon/shopapi' });
   // The driving-route service stand-in, at the path the route map calls.
   await app.register(direction, { prefix: '/v3' });
 };

@@ -5,6 +5,7 @@ import captcha from './captcha.js';
 import config from './config.js';
 import express from './express.js';
 import login from './login.js';
+import member from './member.js';
 import order from './order.js';
 import refund from './refund.js';
 import shop from './shop.js';
@@ -15,6 +16,7 @@ import user from './user.js';
 const shopapi: FastifyPluginAsync = async (app) => {
   for (const area of [addon, apply, captcha, config, express, login, order, refund, shop, upload, user])
     await app.register(area);
+  await app.register(member);
 };
 
 export default shopapi;
