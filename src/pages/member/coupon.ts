@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
+import { recordsOf } from '@/core/records';
+import { saveAndLeave } from '@/core/save';
+import { getCouponLists, sendCoupon, type Coupon } from '@/api/coupon';
+import type { Util } from '@/core/util';
+import { MEMBER_LEAVE_MS, MEMBER_LIST_PATH, wholeNumber } from './js/common';
+
+/** "领取后N天有效" for a coupon valid for some days after it is received, else its date range. */
+export function validityText(coupon: Coupon, util: Pick<Util, 'timeStampTurnTime'>): string {
+  if (Number(coupon.validity_type) === 1) return `领取后${wholeNumber(coupon.fixed_term)}天有效`;
+  return `${util.timeStampTurnTime(coupon.start_time, 'Y-m-d')} 至 ${util.timeStampTurnTime(coupon.end_time, 'Y-m-d')}`;
+}
+
+export interface CouponRow {
+  key: string;
+  coupon: Coupon;
+  money: number;
+  atLeast: number;
+  validity: string;
+}
+
+const couponScreen = defineScreen((app, page) => {
+  const state = reactive({
+    memberId: '',
+    rows: [] as CouponRow[],
+    /** The chosen coupons' ids, in the order they were chosen. */
+    chosen: [] as string[],
+    loaded: false,
+    repeatFlag: false,
+  });
+  let pager: PagingHandle | null = null;
+
+  async function getListData(handle: PagingHandle) {
+    pager = handle;
+    const res = await getCouponLists(app.api, { page: handle.num, page_size: handle.size });
+    if (pager !== handle) return;
+    let list: Coupon[] = [];
+    if (res.code === 0 && res.data) list = recordsOf<Coupon>(res.data.list);
+    else app.util.showToast({ title: res.message });
+    handle.endSuccess(list.length);
+    const rows = list.map((coupon) => ({
+      key: String(coupon.coupon_type_id),
+      coupon,
+      money: wholeNumber(coupon.money),
+      atLeast: wholeNumber(coupon.at_least),
+      validity: validityText(coupon, app.util),
+    }));
+    if (handle.num === 1) {
+      state.rows = rows;
+      // a reload keeps only the choices that are still offered
+      const offered = new Set(rows.map((r) => r.key));
+      state.chosen = state.chosen.filter((id) => offered.has(id));
+    } else {
+      const shown = new Set(state.rows.map((r) => r.key));
+      state.rows = state.rows.concat(rows.filter((r) => !shown.has(r.key)));
+    }
+    state.loaded = true;
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      if (!query.member_id) {
+        app.util.redirectTo(MEMBER_LIST_PATH, {}, 'redirectTo');
+        return;
+      }
+      state.memberId = query.member_id;
+      app.util.checkToken(page.fullPath);
+    },
+    getListData,
+    isChosen: (key: string) => state.chosen.includes(key),
+    toggle(key: string) {
+      state.chosen = state.chosen.includes(key)
+        ? state.chosen.filter((id) => id !== key)
+        : [...state.chosen, key];
+    },
+    async send() {
+      if (state.chosen.length === 0) return;
+      await saveAndLeave(
+        app,
+        state,
+        () => sendCoupon(app.api, { member_id: state.memberId, coupon_type_ids: state.chosen.join(',') }),
+        { delay: MEMBER_LEAVE_MS },
+      );
+    },
+  };
+});
+
+export default couponScreen;
+export type CouponScreen = ScreenOf<typeof couponScreen>;
