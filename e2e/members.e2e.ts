@@ -106,6 +106,7 @@ describe('members', () => {
       )
       .toBe(true);
 
+    await page.locator('.member-drawer').waitFor({ state: 'hidden' });
     await page.setViewportSize({ width: 360, height: 740 });
     await shot(page, 'members-blacklisted-360');
     await context.close();

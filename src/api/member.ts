@@ -74,6 +74,7 @@ export type AccountKey = 'point' | 'balance' | 'balance_money' | 'growth';
 
 /** One entry of a member's account log. */
 export interface AccountRecord {
+  log_id?: number | string;
   type_name: string;
   account_type: AccountKey | string;
   account_type_name: string;

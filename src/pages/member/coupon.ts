@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { saveAndLeave } from '@/core/save';
@@ -39,13 +39,15 @@ const couponScreen = defineScreen((app, page) => {
     if (res.code === 0 && res.data) list = recordsOf<Coupon>(res.data.list);
     else app.util.showToast({ title: res.message });
     handle.endSuccess(list.length);
-    const rows = list.map((coupon) => ({
-      key: String(coupon.coupon_type_id),
-      coupon,
-      money: wholeNumber(coupon.money),
-      atLeast: wholeNumber(coupon.at_least),
-      validity: validityText(coupon, app.util),
-    }));
+    const rows = list.map((coupon) =>
+      markRaw({
+        key: String(coupon.coupon_type_id),
+        coupon,
+        money: wholeNumber(coupon.money),
+        atLeast: wholeNumber(coupon.at_least),
+        validity: validityText(coupon, app.util),
+      }),
+    );
     if (handle.num === 1) {
       state.rows = rows;
       // a reload keeps only the choices that are still offered
@@ -53,7 +55,7 @@ const couponScreen = defineScreen((app, page) => {
       state.chosen = state.chosen.filter((id) => offered.has(id));
     } else {
       const shown = new Set(state.rows.map((r) => r.key));
-      state.rows = state.rows.concat(rows.filter((r) => !shown.has(r.key)));
+      state.rows.push(...rows.filter((r) => !shown.has(r.key)));
     }
     state.loaded = true;
   }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { dateText } from '@/core/dates';
@@ -86,7 +86,7 @@ const memberDetailScreen = defineScreen((app) => {
     tabsOpened: [true, false, false] as boolean[],
     accountFilter: 0,
     orderSearch: '',
-    accountLog: [] as AccountRecord[],
+    accountLog: [] as (AccountRecord & { key: string })[],
     accountLoaded: false,
     orders: [] as MemberOrder[],
     ordersLoaded: false,
@@ -141,7 +141,11 @@ const memberDetailScreen = defineScreen((app) => {
     if (res.code === 0 && res.data) list = recordsOf<AccountRecord>(res.data.list);
     else toast(res.message);
     handle.endSuccess(list.length);
-    state.accountLog = handle.num === 1 ? list : state.accountLog.concat(list);
+    const entries = list.map((entry, i) =>
+      markRaw({ ...entry, key: String(entry.log_id ?? `${handle.num}-${i}`) }),
+    );
+    if (handle.num === 1) state.accountLog = entries;
+    else state.accountLog.push(...entries);
     state.accountLoaded = true;
   }
 
@@ -158,10 +162,12 @@ const memberDetailScreen = defineScreen((app) => {
     if (res.code === 0 && res.data) list = recordsOf<MemberOrder>(res.data.list);
     else toast(res.message);
     handle.endSuccess(list.length);
-    if (handle.num === 1) state.orders = list;
+    const orders = list.map((order) => markRaw(order));
+    if (handle.num === 1) state.orders = orders;
     else {
+      // appended to the same array, so the windowed list keeps its place
       const shown = new Set(state.orders.map((o) => String(o.order_id)));
-      state.orders = state.orders.concat(list.filter((o) => !shown.has(String(o.order_id))));
+      state.orders.push(...orders.filter((o) => !shown.has(String(o.order_id))));
     }
     state.ordersLoaded = true;
   }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { createValidator, type ValidationRule } from '@/core/validator';
@@ -135,14 +135,15 @@ const memberListScreen = defineScreen((app) => {
     if (!Number(member.is_member)) tags.push({ text: '非会员', kind: 'plain' });
     else if (member.member_level_name) tags.push({ text: member.member_level_name, kind: 'level' });
     if (isBlacklisted(member)) tags.push({ text: '黑名单', kind: 'black' });
-    return {
+    // kept out of deep reactivity: the windowed list reads its rows raw
+    return markRaw({
       member,
       key: String(member.member_id),
       tags,
       lastVisit: app.util.timeStampTurnTime(member.last_login_time),
       point: wholeNumber(member.point),
       balance: balanceSum(member.balance, member.balance_money),
-    };
+    });
   }
 
   async function getListData(handle: PagingHandle) {
@@ -159,8 +160,9 @@ const memberListScreen = defineScreen((app) => {
       state.rows = rows;
       state.openPanel = null;
     } else {
+      // appended to the same array, so the windowed list keeps its place
       const shown = new Set(state.rows.map((r) => r.key));
-      state.rows = state.rows.concat(rows.filter((r) => !shown.has(r.key)));
+      state.rows.push(...rows.filter((r) => !shown.has(r.key)));
     }
     state.loaded = true;
     state.loading = false;
