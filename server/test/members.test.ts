@@ -104,6 +104,29 @@ describe('member list', () => {
     }
   });
 
+  it('finds a renamed member by its new name only, at every search length', async () => {
+    const id = makeMember();
+    t.app.db.prepare("UPDATE members SET is_member = 0, mobile = '13912345678' WHERE member_id = ?").run(id);
+    const saved = await demo.post(P.edit, {
+      member_id: id,
+      nickname: '翠鸟Qx',
+      mobile: '13912345678',
+      birthday: '未知',
+    });
+    expect(saved.body.code).toBe(0);
+    const found = async (search_text: string) =>
+      (await demo.post(P.list, { page_size: 1000, search_text })).body.data.list.map(
+        (m: Member) => m.member_id,
+      );
+    for (const text of ['翠', '翠鸟', 'qx', '鸟Qx', '翠鸟QX', '2345'])
+      expect(await found(text), text).toContain(id);
+    const old = member(id);
+    expect(old.nickname).toBe('翠鸟Qx');
+    await demo.post(P.edit, { member_id: id, nickname: '白鹭', mobile: '', birthday: '未知' });
+    for (const text of ['翠鸟', '鸟Qx', '2345']) expect(await found(text), text).not.toContain(id);
+    expect(await found('白鹭')).toContain(id);
+  });
+
   it('takes quotes, percent signs and query words of the search as plain text', async () => {
     for (const search_text of ['"OR"', '%%%', 'a_b', 'NEAR(x y)', '*']) {
       const res = await demo.post(P.list, { search_text });

@@ -65,6 +65,50 @@ CREATE TRIGGER members_search_update AFTER UPDATE OF nickname, mobile ON members
 END;
 INSERT INTO members_search (members_search) VALUES ('rebuild');
 
+-- Searches of one or two characters are too short for the trigram index: they look the text up
+-- among every one- and two-character piece of the members' nicknames and phone numbers (lower
+-- case, as the trigram index compares), kept by these triggers.
+CREATE TABLE member_search_grams (
+  site_id    INTEGER NOT NULL,
+  gram       TEXT    NOT NULL,
+  member_id  INTEGER NOT NULL,
+  PRIMARY KEY (site_id, gram, member_id)
+) WITHOUT ROWID;
+CREATE INDEX member_search_grams_member ON member_search_grams (member_id);
+
+CREATE TRIGGER members_grams_insert AFTER INSERT ON members BEGIN
+  INSERT OR IGNORE INTO member_search_grams (site_id, gram, member_id)
+  WITH RECURSIVE
+    texts(s) AS (SELECT lower(new.nickname) UNION ALL SELECT lower(new.mobile)),
+    pos(s, i) AS (SELECT s, 1 FROM texts WHERE s != '' UNION ALL SELECT s, i + 1 FROM pos WHERE i < length(s))
+  SELECT new.site_id, substr(s, i, 1), new.member_id FROM pos
+  UNION SELECT new.site_id, substr(s, i, 2), new.member_id FROM pos WHERE i < length(s);
+END;
+CREATE TRIGGER members_grams_delete AFTER DELETE ON members BEGIN
+  DELETE FROM member_search_grams WHERE member_id = old.member_id;
+END;
+CREATE TRIGGER members_grams_update AFTER UPDATE OF nickname, mobile, site_id ON members BEGIN
+  DELETE FROM member_search_grams WHERE member_id = old.member_id;
+  INSERT OR IGNORE INTO member_search_grams (site_id, gram, member_id)
+  WITH RECURSIVE
+    texts(s) AS (SELECT lower(new.nickname) UNION ALL SELECT lower(new.mobile)),
+    pos(s, i) AS (SELECT s, 1 FROM texts WHERE s != '' UNION ALL SELECT s, i + 1 FROM pos WHERE i < length(s))
+  SELECT new.site_id, substr(s, i, 1), new.member_id FROM pos
+  UNION SELECT new.site_id, substr(s, i, 2), new.member_id FROM pos WHERE i < length(s);
+END;
+INSERT OR IGNORE INTO member_search_grams (site_id, gram, member_id)
+WITH RECURSIVE
+  texts(member_id, site_id, s) AS (
+    SELECT member_id, site_id, lower(nickname) FROM members WHERE nickname != ''
+    UNION ALL SELECT member_id, site_id, lower(mobile) FROM members WHERE mobile != ''
+  ),
+  pos(member_id, site_id, s, i) AS (
+    SELECT member_id, site_id, s, 1 FROM texts
+    UNION ALL SELECT member_id, site_id, s, i + 1 FROM pos WHERE i < length(s)
+  )
+SELECT site_id, substr(s, i, 1), member_id FROM pos
+UNION ALL SELECT site_id, substr(s, i, 2), member_id FROM pos WHERE i < length(s);
+
 -- validity_type: 0 between start_time and end_time, 1 for fixed_term days from receipt.
 -- count: how many may be handed out at all (0: no limit); lead_count: how many were.
 -- max_fetch: how many one member may hold (0: no limit). status: 1 running, 2 ended.

@@ -69,15 +69,15 @@ export type MemberRecord = ReturnType<typeof shape>;
 
 /** The filter ranges: field pair, column and the name a refusal uses. */
 const RANGES = [
-  ['start_point', 'end_point', 'point', '积分'],
-  ['start_balance', 'end_balance', 'balance + balance_money', '余额'],
-  ['start_growth', 'end_growth', 'growth', '成长值'],
-  ['start_order_complete_money', 'end_order_complete_money', 'order_money', '消费金额'],
+  ['start_point', 'end_point', 'm.point', '积分'],
+  ['start_balance', 'end_balance', 'm.balance + m.balance_money', '余额'],
+  ['start_growth', 'end_growth', 'm.growth', '成长值'],
+  ['start_order_complete_money', 'end_order_complete_money', 'm.order_money', '消费金额'],
 ] as const;
 
 const NUMBER_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/;
 
-/** A trigram search needs three characters; shorter texts are looked for by scanning the shop's members. */
+/** A trigram search needs three characters; shorter texts are looked up among the one- and two-character pieces. */
 const TRIGRAM = 3;
 
 /** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
@@ -130,16 +130,8 @@ export function createMembersRepository(db: Database) {
 
     /** A page of the shop's members, newest first. */
     list(scope: MemberScope, query: MemberListQuery): Paged<MemberRecord> | { problem: string } {
-      const where = ['site_id = @site_id'];
+      const filters: string[] = [];
       const params: Record<string, unknown> = { site_id: scope.site_id };
-      const search = (query.search_text ?? '').trim();
-      if (search.length >= TRIGRAM) {
-        where.push('member_id IN (SELECT rowid FROM members_search WHERE members_search MATCH @phrase)');
-        params.phrase = phrase(search);
-      } else if (search) {
-        where.push("(nickname LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\')");
-        params.like = `%${likeEscape(search)}%`;
-      }
       for (const [low, high, column, name] of RANGES) {
         for (const [field, op] of [
           [low, '>='],
@@ -148,24 +140,45 @@ export function createMembersRepository(db: Database) {
           const text = (query[field] ?? '').trim();
           if (text === '') continue;
           if (!NUMBER_TEXT.test(text)) return { problem: `${name}范围格式输入错误` };
-          where.push(`${column} ${op} @${field}`);
+          filters.push(`${column} ${op} @${field}`);
           params[field] = Number(text);
         }
       }
       if (query.is_member !== undefined && query.is_member !== '') {
-        where.push('is_member = @is_member');
+        filters.push('m.is_member = @is_member');
         params.is_member = query.is_member;
       }
       if (query.status !== undefined && query.status !== '') {
-        where.push('status = @status');
+        filters.push('m.status = @status');
         params.status = query.status;
       }
-      const sql = where.join(' AND ');
+
+      // The members a search finds, as a set of ids to start from (see the migration's indexes).
+      const search = (query.search_text ?? '').trim();
+      const length = [...search].length; // in characters, as SQLite counts them
+      let found = '';
+      let countSql = '';
+      if (length >= TRIGRAM) {
+        found = 'SELECT rowid AS member_id FROM members_search WHERE members_search MATCH @phrase';
+        params.phrase = phrase(search);
+      } else if (length > 0) {
+        found = 'SELECT member_id FROM member_search_grams WHERE site_id = @site_id AND gram = lower(@gram)';
+        params.gram = search;
+        // the pieces are kept per shop and per member once: without further filters they are the count
+        if (filters.length === 0) countSql = `SELECT COUNT(*) AS count FROM (${found})`;
+      }
+      const where = ['m.site_id = @site_id', ...filters].join(' AND ');
+      if (!countSql) {
+        countSql = found
+          ? `SELECT COUNT(*) AS count FROM (${found}) f JOIN members m ON m.member_id = f.member_id WHERE ${where}`
+          : `SELECT COUNT(*) AS count FROM members m WHERE ${where}`;
+      }
+      const listWhere = found ? `${where} AND m.member_id IN (${found})` : where;
       const page = paged<MemberRow>(
         db,
         query,
-        `SELECT COUNT(*) AS count FROM members WHERE ${sql}`,
-        `SELECT ${COLUMNS} FROM members WHERE ${sql} ORDER BY member_id DESC`,
+        countSql,
+        `SELECT ${COLUMNS} FROM members m WHERE ${listWhere} ORDER BY m.member_id DESC`,
         params,
       );
       return { ...page, list: page.list.map(shape) };
