@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type RouteReply, type TestApp } from '../../../tests/kit';
 import type { PagingHandle } from '@/core/screen';
-import memberListScreen, { panelItems, type MemberListScreen } from './list';
+import memberListScreen, { panelItems } from './list';
 import { balanceSum } from './js/common';
 
 const LIST = '/shopapi/member/lists';
