@@ -118,9 +118,10 @@ describe('members', () => {
     await openList(page);
     await search(page, m.nickname);
     await panelItem(page, m, 'adjust');
-    await page.locator('.member-dialog', { hasText: '选择调整账户' }).waitFor();
+    await page.locator('.choice-popup', { hasText: '选择调整账户' }).waitFor();
+    await page.waitForTimeout(400); // the pop-up fades in
     await shot(page, 'members-account-choice');
-    await page.locator('.member-dialog:visible .member-drawer__button--primary').click();
+    await page.locator('.choice-popup:visible .choice-popup__button--primary').click();
     await expect
       .poll(() => hashRoute(page))
       .toBe(`/pages/member/adjustaccount?type=1&member_id=${m.member_id}`);

@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue';
-import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
-import { recordsOf } from '@/core/records';
+import { defineScreen, type ScreenOf } from '@/core/screen';
 import { saveAndLeave } from '@/core/save';
 import { getCouponLists, sendCoupon, type Coupon } from '@/api/coupon';
 import type { Util } from '@/core/util';
-import { MEMBER_LEAVE_MS, MEMBER_LIST_PATH, wholeNumber } from './js/common';
+import { MEMBER_LEAVE_MS, MEMBER_LIST_PATH, pagedRows, wholeNumber } from './js/common';
 
 /** "领取后N天有效" for a coupon valid for some days after it is received, else its date range. */
 export function validityText(coupon: Coupon, util: Pick<Util, 'timeStampTurnTime'>): string {
@@ -29,17 +28,9 @@ const couponScreen = defineScreen((app, page) => {
     loaded: false,
     repeatFlag: false,
   });
-  let pager: PagingHandle | null = null;
-
-  async function getListData(handle: PagingHandle) {
-    pager = handle;
-    const res = await getCouponLists(app.api, { page: handle.num, page_size: handle.size });
-    if (pager !== handle) return;
-    let list: Coupon[] = [];
-    if (res.code === 0 && res.data) list = recordsOf<Coupon>(res.data.list);
-    else app.util.showToast({ title: res.message });
-    handle.endSuccess(list.length);
-    const rows = list.map((coupon) =>
+  const paging = pagedRows<Coupon, CouponRow>(app, {
+    fetch: (handle) => getCouponLists(app.api, { page: handle.num, page_size: handle.size }),
+    toRow: (coupon) =>
       markRaw({
         key: String(coupon.coupon_type_id),
         coupon,
@@ -47,18 +38,18 @@ const couponScreen = defineScreen((app, page) => {
         atLeast: wholeNumber(coupon.at_least),
         validity: validityText(coupon, app.util),
       }),
-    );
-    if (handle.num === 1) {
+    key: (row) => row.key,
+    rows: () => state.rows,
+    replace(rows) {
       state.rows = rows;
       // a reload keeps only the choices that are still offered
       const offered = new Set(rows.map((r) => r.key));
       state.chosen = state.chosen.filter((id) => offered.has(id));
-    } else {
-      const shown = new Set(state.rows.map((r) => r.key));
-      state.rows.push(...rows.filter((r) => !shown.has(r.key)));
-    }
-    state.loaded = true;
-  }
+    },
+    settled() {
+      state.loaded = true;
+    },
+  });
 
   return {
     state,
@@ -70,7 +61,7 @@ const couponScreen = defineScreen((app, page) => {
       state.memberId = query.member_id;
       app.util.checkToken(page.fullPath);
     },
-    getListData,
+    getListData: paging.load,
     isChosen: (key: string) => state.chosen.includes(key),
     toggle(key: string) {
       state.chosen = state.chosen.includes(key)

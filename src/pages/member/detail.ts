@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
+import { defineScreen, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { dateText } from '@/core/dates';
 import { saveAndLeave } from '@/core/save';
@@ -16,7 +16,7 @@ import {
   type MemberLevel,
   type MemberOrder,
 } from '@/api/member';
-import { ADJUST_ACCOUNT_PATH, MEMBER_LEAVE_MS, MEMBER_LIST_PATH, wholeNumber } from './js/common';
+import { ADJUST_ACCOUNT_PATH, MEMBER_LEAVE_MS, MEMBER_LIST_PATH, pagedRows, wholeNumber } from './js/common';
 
 export const MEMBER_TABS = ['基础信息', '账户信息', '订单信息'] as const;
 export const SEX_TEXTS = ['保密', '男', '女'] as const;
@@ -97,8 +97,6 @@ const memberDetailScreen = defineScreen((app) => {
   });
 
   let signedIn = false;
-  let accountPager: PagingHandle | null = null;
-  let orderPager: PagingHandle | null = null;
   const toast = (title: string) => app.util.showToast({ title });
 
   async function load() {
@@ -128,49 +126,43 @@ const memberDetailScreen = defineScreen((app) => {
     state.maxBirthday = new Date();
   }
 
-  async function getAccountLog(handle: PagingHandle) {
-    accountPager = handle;
-    const res = await getMemberAccountList(app.api, {
-      page: handle.num,
-      page_size: handle.size,
-      member_id: state.memberId,
-      account_type: ACCOUNT_FILTERS[state.accountFilter]?.value ?? '',
-    });
-    if (accountPager !== handle) return;
-    let list: AccountRecord[] = [];
-    if (res.code === 0 && res.data) list = recordsOf<AccountRecord>(res.data.list);
-    else toast(res.message);
-    handle.endSuccess(list.length);
-    const entries = list.map((entry, i) =>
-      markRaw({ ...entry, key: String(entry.log_id ?? `${handle.num}-${i}`) }),
-    );
-    if (handle.num === 1) state.accountLog = entries;
-    else state.accountLog.push(...entries);
-    state.accountLoaded = true;
-  }
-
-  async function getOrders(handle: PagingHandle) {
-    orderPager = handle;
-    const res = await getMemberOrderList(app.api, {
-      page: handle.num,
-      page_size: handle.size,
-      member_id: state.memberId,
-      search_text: state.orderSearch,
-    });
-    if (orderPager !== handle) return;
-    let list: MemberOrder[] = [];
-    if (res.code === 0 && res.data) list = recordsOf<MemberOrder>(res.data.list);
-    else toast(res.message);
-    handle.endSuccess(list.length);
-    const orders = list.map((order) => markRaw(order));
-    if (handle.num === 1) state.orders = orders;
-    else {
-      // appended to the same array, so the windowed list keeps its place
-      const shown = new Set(state.orders.map((o) => String(o.order_id)));
-      state.orders.push(...orders.filter((o) => !shown.has(String(o.order_id))));
-    }
-    state.ordersLoaded = true;
-  }
+  type LogRow = AccountRecord & { key: string };
+  const accountLog = pagedRows<AccountRecord, LogRow>(app, {
+    fetch: (handle) =>
+      getMemberAccountList(app.api, {
+        page: handle.num,
+        page_size: handle.size,
+        member_id: state.memberId,
+        account_type: ACCOUNT_FILTERS[state.accountFilter]?.value ?? '',
+      }),
+    toRow: (entry, i, handle) => markRaw({ ...entry, key: String(entry.log_id ?? `${handle.num}-${i}`) }),
+    key: (row) => row.key,
+    rows: () => state.accountLog,
+    replace(rows) {
+      state.accountLog = rows;
+    },
+    settled() {
+      state.accountLoaded = true;
+    },
+  });
+  const orders = pagedRows<MemberOrder, MemberOrder>(app, {
+    fetch: (handle) =>
+      getMemberOrderList(app.api, {
+        page: handle.num,
+        page_size: handle.size,
+        member_id: state.memberId,
+        search_text: state.orderSearch,
+      }),
+    toRow: (order) => markRaw(order),
+    key: (order) => String(order.order_id),
+    rows: () => state.orders,
+    replace(rows) {
+      state.orders = rows;
+    },
+    settled() {
+      state.ordersLoaded = true;
+    },
+  });
 
   return {
     state,
@@ -204,7 +196,7 @@ const memberDetailScreen = defineScreen((app) => {
       else if (which === 'sex') state.sexIndex = index;
       else if (which === 'account') {
         state.accountFilter = index;
-        accountPager?.resetUpScroll();
+        accountLog.reload();
       }
     },
     openBirthday() {
@@ -249,13 +241,11 @@ const memberDetailScreen = defineScreen((app) => {
       if (!type) return;
       app.util.redirectTo(ADJUST_ACCOUNT_PATH, { type, member_id: state.memberId });
     },
-    getAccountLog,
+    getAccountLog: accountLog.load,
     changeText,
 
-    getOrders,
-    searchOrders() {
-      orderPager?.resetUpScroll();
-    },
+    getOrders: orders.load,
+    searchOrders: orders.reload,
     openOrder(order: MemberOrder) {
       app.util.redirectTo(detailPath(order));
     },

@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
-import { recordsOf } from '@/core/records';
+import { defineScreen, type ScreenOf } from '@/core/screen';
 import { createValidator, type ValidationRule } from '@/core/validator';
 import {
   editMemberJoinBlacklist,
@@ -16,6 +15,7 @@ import {
   MEMBER_DETAIL_PATH,
   MEMBER_LIST_PATH,
   balanceSum,
+  pagedRows,
   wholeNumber,
 } from './js/common';
 
@@ -125,10 +125,8 @@ const memberListScreen = defineScreen((app) => {
     blacklisting: false,
   });
 
-  let pager: PagingHandle | null = null;
   let shownBefore = false;
   const toast = (title: string) => app.util.showToast({ title });
-  const reload = () => pager?.resetUpScroll();
 
   function toRow(member: Member): MemberRow {
     const tags: MemberRow['tags'] = [];
@@ -146,27 +144,21 @@ const memberListScreen = defineScreen((app) => {
     });
   }
 
-  async function getListData(handle: PagingHandle) {
-    pager = handle;
-    const res = await getMemberList(app.api, { page: handle.num, page_size: handle.size, ...state.filter });
-    // a search or filter started while this page was on its way: its rows belong to the old one
-    if (pager !== handle) return;
-    let list: Member[] = [];
-    if (res.code === 0 && res.data) list = recordsOf<Member>(res.data.list);
-    else toast(res.message);
-    handle.endSuccess(list.length);
-    const rows = list.map(toRow);
-    if (handle.num === 1) {
+  const paging = pagedRows<Member, MemberRow>(app, {
+    fetch: (handle) => getMemberList(app.api, { page: handle.num, page_size: handle.size, ...state.filter }),
+    toRow,
+    key: (row) => row.key,
+    rows: () => state.rows,
+    replace(rows) {
       state.rows = rows;
       state.openPanel = null;
-    } else {
-      // appended to the same array, so the windowed list keeps its place
-      const shown = new Set(state.rows.map((r) => r.key));
-      state.rows.push(...rows.filter((r) => !shown.has(r.key)));
-    }
-    state.loaded = true;
-    state.loading = false;
-  }
+    },
+    settled() {
+      state.loaded = true;
+      state.loading = false;
+    },
+  });
+  const reload = paging.reload;
 
   const memberOf = (id: MemberId | null) => state.rows.find((r) => r.key === String(id))?.member;
 
@@ -203,7 +195,7 @@ const memberListScreen = defineScreen((app) => {
       if (shownBefore && state.loaded) reload();
       shownBefore = true;
     },
-    getListData,
+    getListData: paging.load,
     search() {
       state.drawerVisible = false;
       reload();
