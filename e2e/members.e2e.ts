@@ -166,6 +166,24 @@ describe('members', () => {
     await context.close();
   });
 
+  it('a stored-value amount goes as typed: "1,5" is refused by the server and stays typed', async () => {
+    const m = await uniqueMember();
+    const { context, page } = await phonePage(browser);
+    await openList(page);
+    await page.goto(`${server.url}/#/pages/member/adjustaccount?type=2&member_id=${m.member_id}`);
+    const amount = page.getByPlaceholder('请输入调整数额');
+    await amount.waitFor();
+    expect(await amount.getAttribute('inputmode')).toBe('decimal');
+    await amount.fill('1,5');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page)).toBe('调整数额格式输入错误');
+    await page.waitForTimeout(800);
+    expect(hashRoute(page)).toContain('/pages/member/adjustaccount');
+    await expect(amount.inputValue()).resolves.toBe('1,5');
+    await shot(page, 'members-adjust-balance-refused');
+    await context.close();
+  });
+
   it('puts a member on the blacklist and takes it off again', async () => {
     const m = await uniqueMember();
     const { context, page } = await phonePage(browser);

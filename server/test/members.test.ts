@@ -506,6 +506,16 @@ describe('coupons', () => {
   });
 
   it.each([
+    [{ coupon_name: '过期券', validity_type: 0, start_time: 100, end_time: 200 }, '优惠券「过期券」已过期'],
+    [{ coupon_name: '停用券', status: 2 }, '优惠券「停用券」已停止发放'],
+  ])('refuses a coupon that is not handed out now: %j', async (fields, message) => {
+    const id = coupon(fields);
+    const res = await demo.post(P.send, { member_id: makeMember(), coupon_type_ids: `${id}` });
+    expect(res.body).toMatchObject({ code: -1, message });
+    expect(lead(id)).toBe(0);
+  });
+
+  it.each([
     ['', '请选择要发放的优惠券'],
     ['999999', '优惠券不存在'],
   ])('ids "%s": %s', async (coupon_type_ids, message) => {
