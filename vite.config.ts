@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+import { csp } from './scripts/vite-csp.ts';
 
 /** App modules and Vant helpers that are small and used by many screens. */
 const SMALL_SHARED =
@@ -32,6 +33,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    csp(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,11 +2,12 @@
 // it can be had. Figures go to stdout and bench/results/latest.json.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium as pw, type Page } from 'playwright-core';
 import { buildApp } from '../scripts/build-app.ts';
+import { scanRepository } from '../scripts/secret-scan.ts';
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 import { startE2EServer, signInByApi } from '../e2e/server.ts';
 
@@ -226,5 +227,30 @@ try {
 
 await browser.close();
 await server.close();
+
+// Known vulnerabilities of what is shipped (the registry must answer), and secrets in the
+// repository or the build.
+{
+  const audit = spawnSync('npm', ['audit', '--omit=dev', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  try {
+    const report = JSON.parse(audit.stdout) as { metadata?: { vulnerabilities?: Record<string, number> } };
+    const counts = report.metadata?.vulnerabilities;
+    if (!counts) throw new Error(audit.stderr.trim().split('\n').pop() || 'no report');
+    results.npm_audit = counts;
+    console.log('npm audit --omit=dev:', counts);
+  } catch (err) {
+    results.npm_audit = 'not run';
+    console.log('npm audit --omit=dev: not run here —', (err as Error).message);
+  }
+  const findings = scanRepository(root);
+  results.secret_scan = { findings: findings.length };
+  console.log(`secret scan of the repository and the build: ${findings.length} finding(s)`);
+  for (const f of findings) console.log(`  ${f.file}:${f.line}: ${f.kind}`);
+}
+
 mkdirSync(join(root, 'bench', 'results'), { recursive: true });
 writeFileSync(join(root, 'bench', 'results', 'latest.json'), JSON.stringify(results, null, 2));

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -37,8 +38,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', '
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+/** Other servers of the run, stopped with the app's. */
+const others: Array<{ kill: (signal: NodeJS.Signals) => void }> = [];
 function cleanUp() {
   child.kill('SIGTERM');
+  for (const other of others) other.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -64,24 +68,36 @@ console.log(`server with ${ORDERS} orders ready in ${seedSeconds.toFixed(1)} s (
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 const url = new URL(base);
 
-function post(path: string, body: string): Promise<{ status: number; text: string }> {
+function post(
+  path: string,
+  body: string,
+  options: { encoding?: string; target?: URL } = {},
+): Promise<{ status: number; text: string; bytes: number }> {
+  const target = options.target ?? url;
   return new Promise((done, fail) => {
     const req = http.request(
       {
-        host: url.hostname,
-        port: url.port,
+        host: target.hostname,
+        port: target.port,
         path,
         method: 'POST',
         agent,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          ...(options.encoding ? { 'accept-encoding': options.encoding } : {}),
         },
       },
       (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString() }));
+        res.on('end', () => {
+          const raw = Buffer.concat(parts);
+          // The client's side of a compressed reply: it is unpacked, as a phone would.
+          const text =
+            res.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw).toString() : raw.toString();
+          done({ status: res.statusCode ?? 0, text, bytes: raw.length });
+        });
       },
     );
     req.on('error', fail);
@@ -119,10 +135,50 @@ interface Scenario {
   name: string;
   /** The body of the n-th request. */
   body: (n: number) => string;
+  /** Accept-Encoding of the requests; none by default. */
+  encoding?: string;
+  /** Another server and path (the yardstick); the order list of the app's server by default. */
+  target?: URL;
+  path?: string;
 }
 
+// The yardstick: a bare Fastify route answering the bytes of the first scenario's reply.
+const tabPage = listBody({ page: 1, order_status: 1 });
+const replyFile = join(dataDir, 'bare-reply.json');
+writeFileSync(replyFile, (await post(LIST, tabPage)).text);
+const bare = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'bare-server.ts')], {
+  cwd: root,
+  env: { ...process.env, BARE_REPLY_FILE: replyFile },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const bareUrl = await new Promise<URL>((resolveUrl, reject) => {
+  let out = '';
+  bare.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const m = /bare server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+    if (m) resolveUrl(new URL(m[1]));
+  });
+  bare.once('exit', (code) => reject(new Error(`the bare server stopped (exit ${code})`)));
+});
+
+others.push(bare);
+
 const scenarios: Scenario[] = [
-  { name: 'tab "待配送", page 1', body: () => listBody({ page: 1, order_status: 1 }) },
+  {
+    name: 'bare Fastify, constant reply of the same size',
+    body: () => tabPage,
+    target: bareUrl,
+    path: '/bare',
+  },
+  { name: 'tab "待配送", page 1', body: () => tabPage },
+  {
+    name: 'bare Fastify, the same reply compressed (br)',
+    body: () => tabPage,
+    target: bareUrl,
+    path: '/bare',
+    encoding: 'gzip, deflate, br',
+  },
+  { name: 'tab "待配送", page 1, compressed (br)', body: () => tabPage, encoding: 'gzip, deflate, br' },
   {
     name: 'every status, pages 1-100 in turn',
     body: (n) => listBody({ page: (n % 100) + 1, order_status: '' }),
@@ -148,7 +204,7 @@ async function run(s: Scenario) {
         const body = s.body(n++);
         const t0 = performance.now();
         try {
-          const res = await post(LIST, body);
+          const res = await post(s.path ?? LIST, body, { encoding: s.encoding, target: s.target });
           if (res.status !== 200 || !res.text.startsWith('{"code":0')) errors++;
         } catch {
           errors++;
@@ -221,6 +277,7 @@ function uncachedQueries() {
 }
 
 const results = [];
+const ratios: Array<{ scenario: string; rps_share: number; p99_ratio: number }> = [];
 let uncached: ReturnType<typeof uncachedQueries> | undefined;
 try {
   for (const s of scenarios) {
@@ -229,6 +286,21 @@ try {
     console.log(
       `${r.scenario}: ${r.rps} req/s, p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, max ${r.max_ms} ms ` +
         `(${r.requests} requests, ${r.errors} errors, ${CONNECTIONS} connections)`,
+    );
+  }
+  // Ratios of the order list to the bare route of the same run (plain, then compressed).
+  for (const [list, yardstick] of [
+    [results[1], results[0]],
+    [results[3], results[2]],
+  ]) {
+    const ratio = {
+      scenario: list.scenario,
+      rps_share: +(list.rps / yardstick.rps).toFixed(2),
+      p99_ratio: +(list.p99_ms / yardstick.p99_ms).toFixed(2),
+    };
+    ratios.push(ratio);
+    console.log(
+      `${ratio.scenario}: ${Math.round(ratio.rps_share * 100)} % of the bare route's req/s, p99 ${ratio.p99_ratio}× its p99`,
     );
   }
   uncached = uncachedQueries();
@@ -247,6 +319,7 @@ writeFileSync(
       connections: CONNECTIONS,
       seedSeconds,
       results,
+      ratios,
       uncached,
     },
     null,

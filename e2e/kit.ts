@@ -28,7 +28,28 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
+  await watchPolicyViolations(page);
   return { context, page };
+}
+
+/**
+ * Violations of the page's Content-Security-Policy seen since the current test began; the setup
+ * file fails the test when there are any (e2e/setup.ts). The policy is in force in every journey:
+ * the server sends it with the built page.
+ */
+export const policyViolations: string[] = [];
+
+async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.exposeFunction('__reportPolicyViolation', (text: string) => void policyViolations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation: (t: string) => void })
+        .__reportPolicyViolation;
+      report(
+        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
 }
 
 /** Stores a signed-in session in the page's storage before the app starts. */

@@ -1,6 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import { finiteNumberValidator } from './lib/finite-validator.js';
+import { fail } from './plugins/app/envelope.js';
 import { parseForm } from './lib/form.js';
 import auth from './plugins/app/auth.js';
+import authFailuresRepository from './plugins/app/auth-failures-repository.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
@@ -25,6 +28,8 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    /** Every route the app answers, as registered (method, url, schema): for the route-wide tests. */
+    routeList: RouteOptions[];
   }
 }
 
@@ -48,9 +53,33 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
     },
+    schemaController: { compilersFactory: { buildValidator: finiteNumberValidator() } },
     bodyLimit: 1024 * 1024,
+    // A path Fastify cannot decode ("/%") answers the envelope like every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail('请求地址无效'));
+    },
+    // Refusals of Node's HTTP parser (a URL or headers over 16 KB, a broken request line) come
+    // before any route; they get the envelope too, written straight to the socket.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      const [status, text, message] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+          : [400, 'Bad Request', '请求格式错误'];
+      if (socket.writable) {
+        const body = JSON.stringify(fail(message));
+        socket.end(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      } else socket.destroy(error);
+    },
   });
   app.decorate('settings', settings);
+  const routeList: RouteOptions[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => void routeList.push(route));
 
   // The envelope comes first: its form parser, error and 404 handlers must cover everything after it.
   await app.register(envelope);
@@ -62,6 +91,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(sessionsRepository);
   await app.register(usersRepository);
+  await app.register(authFailuresRepository);
   await app.register(shopsRepository);
   await app.register(storesRepository);
   await app.register(statsRepository);

@@ -12,6 +12,10 @@ export interface Settings {
   /** Unset: a random password is made at the first seed and kept in DATA_DIR/demo-password.txt. */
   demoPassword: string | undefined;
   sessionTtlHours: number;
+  /** A session without a request for this long ends, whatever its lifetime left. */
+  sessionIdleHours: number;
+  /** Failed password checks per account and hour before the account's checks are refused. */
+  accountFailureLimit: number;
   /** Sign-in attempts and captcha pictures per IP and minute. */
   loginRateLimit: number;
   uploadMaxMb: number;
@@ -85,6 +89,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     demoUsername,
     demoPassword,
     sessionTtlHours: int('SESSION_TTL_HOURS', 168, 1, 24 * 366),
+    sessionIdleHours: int('SESSION_IDLE_HOURS', 24, 1, 24 * 366),
+    accountFailureLimit: int('ACCOUNT_FAILURE_LIMIT', 100, 1, 100000),
     loginRateLimit: int('LOGIN_RATE_LIMIT', 30, 1, 100000),
     uploadMaxMb: int('UPLOAD_MAX_MB', 5, 1, 100),
     mobileAddon: flag('MOBILE_ADDON', 1),

@@ -24,16 +24,25 @@ export function hashPassword(password: string): Promise<PasswordHash> {
   });
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
+/**
+ * Checks a password against its stored hash. The scrypt runs on the thread pool, not on the event
+ * loop: a check costs tens of milliseconds, and a run of wrong passwords must not stall every other
+ * request of the server.
+ */
+export function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex');
-  const actual = scryptSync(password, stored.salt, KEY_LENGTH, SCRYPT);
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+  return new Promise((resolve, reject) => {
+    scrypt(password, stored.salt, KEY_LENGTH, SCRYPT, (error, actual) => {
+      if (error) return reject(error);
+      resolve(expected.length === actual.length && timingSafeEqual(expected, actual));
+    });
+  });
 }
 
 /** A dummy check so that an unknown user name costs as much time as a wrong password. */
 const DUMMY: PasswordHash = { salt: '00'.repeat(16), hash: '00'.repeat(KEY_LENGTH) };
-export function burnPasswordCheck(password: string): void {
-  verifyPassword(password, DUMMY);
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await verifyPassword(password, DUMMY);
 }
 
 export function sha256(text: string): string {

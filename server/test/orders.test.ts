@@ -424,6 +424,7 @@ describe('order operations', () => {
     ['offline payment of a paid order', '/shopapi/order/offlinePay', () => pick(t, 1, 1), /待支付/],
     ['offline payment of a closed order', '/shopapi/order/offlinePay', () => pick(t, 1, -1), '订单已关闭'],
     ['closing a paid order', '/shopapi/order/close', () => pick(t, 3, 1), /待支付/],
+    ['closing a closed order', '/shopapi/order/close', () => pick(t, 1, -1), '该订单已关闭，不能重复关闭'],
     [
       'pickup of an order not awaiting it',
       '/shopapi/Storeorder/storeOrderTakeDelivery',

@@ -13,6 +13,8 @@ describe('settings', () => {
       demoUsername: 'demo',
       demoPassword: undefined,
       sessionTtlHours: 168,
+      sessionIdleHours: 24,
+      accountFailureLimit: 100,
       loginRateLimit: 30,
       uploadMaxMb: 5,
       mobileAddon: 1,

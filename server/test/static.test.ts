@@ -67,6 +67,12 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(dist, 'csp.json'),
+      JSON.stringify({
+        policy: "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'",
+      }),
+    );
     t = await buildTestApp({ DIST_DIR: dist });
   });
   afterAll(async () => {
@@ -80,6 +86,16 @@ describe('the built app', () => {
     expect(root.body).toContain('<title>app</title>');
     expect(root.headers['cache-control']).toBe('no-cache');
     expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+  });
+
+  it.each(['/', '/index.html'])('sends the page %s with the build’s policy and no framing', async (url) => {
+    const page = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(page.headers).toMatchObject({
+      'content-security-policy':
+        "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
   });
 
   it('leaves the API and the 404 envelope in place', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { detectImageType } from '../lib/image-type.js';
@@ -150,5 +151,70 @@ describe('picture type by content', () => {
     ['an empty file', Buffer.alloc(0), undefined],
   ])('%s', (_name, bytes, ext) => {
     expect(detectImageType(bytes)?.ext).toBe(ext);
+  });
+});
+
+describe('upload refusals before the body is read', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await buildTestApp({ UPLOAD_MAX_MB: '5' });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('answers -10010 to a forged token as soon as the file part begins, without reading the file', async () => {
+    const boundary = 'b0undary';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${'f'.repeat(64)}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n';
+    const reply = await new Promise<{ status: number; body: string; sentBytes: number }>(
+      (resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          // Announces 60 MB, then sends only the start of the file and waits.
+          socket.write(
+            'POST /shopapi/upload/image HTTP/1.1\r\nHost: x\r\n' +
+              `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n` +
+              head,
+          );
+          socket.write(Buffer.alloc(64 * 1024));
+        });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => {
+          const [status, body] = [Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1]), text.slice(text.indexOf('{'))];
+          resolve({ status, body, sentBytes: socket.bytesWritten });
+        });
+        socket.on('error', reject);
+        setTimeout(() => reject(new Error('no answer while the body was still coming')), 5000).unref();
+      },
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: -10010 });
+    expect(reply.sentBytes).toBeLessThan(1024 * 1024);
+  });
+
+  it.each([
+    [
+      'a body without its closing boundary',
+      'multipart/form-data; boundary=zz',
+      (token: string) =>
+        `--zz\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+        '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nPNG',
+    ],
+    ['a multipart type without a boundary', 'multipart/form-data', () => 'anything'],
+  ])('answers the envelope to %s', async (_, type, payload) => {
+    const { token } = await withLogin(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/shopapi/upload/image',
+      headers: { 'content-type': type },
+      payload: payload(token),
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ code: -1, message: '上传内容格式错误，请重新选择图片', data: null });
   });
 });

@@ -50,3 +50,8 @@ export function getApplyIndex(api: ApiClient) {
 export function modifyPassword(api: ApiClient, old_pass: string, new_pass: string) {
   return api.post<unknown>('/shopapi/login/modifyPassword', { data: { old_pass, new_pass } });
 }
+
+/** Ends the session on the server; it answers success whether or not the session was still alive. */
+export function logout(api: ApiClient) {
+  return api.post<null>('/shopapi/login/logout');
+}

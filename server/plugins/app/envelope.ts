@@ -72,6 +72,7 @@ export function validationMessage(errors: AjvError[], context = ''): string {
     pattern: '格式不正确',
     format: '格式不正确',
     additionalProperties: '不允许',
+    finite: '超出范围',
   };
   return `参数错误：${field} ${reasons[error.keyword] ?? '无效'}`.replace('： ', '：');
 }

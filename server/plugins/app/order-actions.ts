@@ -166,6 +166,8 @@ export const ORDER_TRANSITIONS: Record<OrderOperation, Transition> = {
 /** Undefined when the operation may run; otherwise the refusal text. */
 export function refusalOf(operation: OrderOperation, order: OrderFacts): string | undefined {
   const t = ORDER_TRANSITIONS[operation];
+  // Closing a closed order must not read like the success ("订单已关闭").
+  if (order.order_status === -1 && operation === 'close') return '该订单已关闭，不能重复关闭';
   if (order.order_status === -1 && operation !== 'trace') return '订单已关闭';
   if (!t.types.includes(order.order_type) || !t.from.includes(order.order_status)) return t.refusal;
   return t.guard?.(order);

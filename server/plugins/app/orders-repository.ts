@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { KeptReply } from '../../lib/kept-reply.js';
 import { money, yuan } from '../../lib/money.js';
 import type { Paged } from '../../lib/paging.js';
 import { shared } from '../../lib/plugin.js';
@@ -492,7 +493,7 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
      * The success envelope of the page as UTF-8 JSON, made on first use: sent as bytes, it is
      * neither measured nor encoded again on each request.
      */
-    reply?: Buffer;
+    reply?: KeptReply;
   }
   const pages = new Map<string, KeptPage>();
   const counts = new Map<string, { stamp: string; count: number }>();
@@ -552,7 +553,9 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
   }
 
   const replyOf = (entry: KeptPage) =>
-    (entry.reply ??= Buffer.from(JSON.stringify({ code: 0, message: '操作成功', data: entry.page })));
+    (entry.reply ??= new KeptReply(
+      Buffer.from(JSON.stringify({ code: 0, message: '操作成功', data: entry.page })),
+    ));
 
   function log(order: OrderRow, actor: OrderActor, action: string, status: number, now: number): void {
     insertLog.run(
@@ -671,8 +674,11 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       return pagedOrders(query, f.where, f.params).page;
     },
 
-    /** The same page as the success envelope in UTF-8 JSON, serialised once while the page is kept. */
-    listReply(scope: OrderScope, query: OrderListQuery): Buffer {
+    /**
+     * The same page as the success envelope in UTF-8 JSON, serialised (and compressed, per
+     * encoding asked for) once while the page is kept.
+     */
+    listReply(scope: OrderScope, query: OrderListQuery): KeptReply {
       const f = listFilter(scope, query);
       return replyOf(pagedOrders(query, f.where, f.params));
     },

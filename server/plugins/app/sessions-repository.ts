@@ -19,17 +19,18 @@ export interface Session {
 // last_active is written at most once a minute per session, so reads stay reads.
 const TOUCH_AFTER_SECONDS = 60;
 
-export function createSessionsRepository(db: Database) {
+export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) {
   const insert =
     db.prepare(`INSERT INTO sessions (token_hash, uid, site_id, store_id, ip, create_time, expire_time,
     last_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const find = db.prepare(`SELECT s.session_id, s.uid, s.site_id, s.store_id, s.expire_time, s.last_active,
       u.username, u.group_id, u.is_admin, u.deliver_id
     FROM sessions s JOIN users u ON u.uid = s.uid
-    WHERE s.token_hash = ? AND s.expire_time > ? AND u.status = 1`);
+    WHERE s.token_hash = ? AND s.expire_time > ? AND s.last_active > ? AND u.status = 1`);
+  const removeByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const touch = db.prepare('UPDATE sessions SET last_active = ? WHERE session_id = ?');
   const removeForUser = db.prepare('DELETE FROM sessions WHERE uid = ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ? OR last_active <= ?');
 
   return {
     /** Starts a session and hands back its token; only the token's hash is kept. */
@@ -54,7 +55,7 @@ export function createSessionsRepository(db: Database) {
 
     /** The live session of a token (unexpired, user not locked), its last activity brought up to date. */
     find(token: string, now: number): Session | undefined {
-      const session = find.get(sha256(token), now) as Session | undefined;
+      const session = find.get(sha256(token), now, now - idleSeconds) as Session | undefined;
       if (session && now - session.last_active >= TOUCH_AFTER_SECONDS) {
         touch.run(now, session.session_id);
         session.last_active = now;
@@ -62,12 +63,17 @@ export function createSessionsRepository(db: Database) {
       return session;
     },
 
+    /** Ends the session of a token at once (sign-out); true when there was one. */
+    end(token: string): boolean {
+      return removeByHash.run(sha256(token)).changes > 0;
+    },
+
     endAllOfUser(uid: number): number {
       return removeForUser.run(uid).changes;
     },
 
     purgeExpired(now: number): number {
-      return purge.run(now).changes;
+      return purge.run(now, now - idleSeconds).changes;
     },
   };
 }
@@ -81,5 +87,5 @@ declare module 'fastify' {
 }
 
 export default shared('sessions-repository', async (app) => {
-  app.decorate('sessionsRepository', createSessionsRepository(app.db));
+  app.decorate('sessionsRepository', createSessionsRepository(app.db, app.settings.sessionIdleHours * 3600));
 });

@@ -41,13 +41,13 @@ export function createUsersRepository(db: Database) {
 
   return {
     /** Checks a user name and password; a locked account is told only after a right password. */
-    authenticate(username: string, password: string): Authentication {
+    async authenticate(username: string, password: string): Promise<Authentication> {
       const row = byName.get(username) as WithHash | undefined;
       if (!row) {
-        burnPasswordCheck(password);
+        await burnPasswordCheck(password);
         return { outcome: 'wrong' };
       }
-      if (!verifyPassword(password, { hash: row.password_hash, salt: row.password_salt }))
+      if (!(await verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })))
         return { outcome: 'wrong' };
       if (row.status !== 1) return { outcome: 'locked' };
       return { outcome: 'ok', user: strip(row) };
@@ -64,9 +64,9 @@ export function createUsersRepository(db: Database) {
       if (registrationId !== '') recordRegistration.run(registrationId, uid);
     },
 
-    checkPassword(uid: number, password: string): boolean {
+    async checkPassword(uid: number, password: string): Promise<boolean> {
       const row = byId.get(uid) as WithHash | undefined;
-      return !!row && verifyPassword(password, { hash: row.password_hash, salt: row.password_salt });
+      return !!row && (await verifyPassword(password, { hash: row.password_hash, salt: row.password_salt }));
     },
 
     async changePassword(uid: number, password: string): Promise<void> {

@@ -36,6 +36,32 @@ export function pictureVariantRewriter(dataDir: string) {
   };
 }
 
+/** Used when a build carries no policy of its own (built before the policy was written). */
+const FALLBACK_POLICY =
+  "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * Headers of the app's page: the policy the build wrote beside it (its inline parts allowed by
+ * hash), no framing by other sites, and no full addresses (with their queries) sent to other sites.
+ */
+export function appPageHeaders(distDir: string): Record<string, string> {
+  let policy = FALLBACK_POLICY;
+  try {
+    const written = JSON.parse(fs.readFileSync(path.join(distDir, 'csp.json'), 'utf8')) as {
+      policy?: unknown;
+    };
+    if (typeof written.policy === 'string' && written.policy.includes('default-src')) policy = written.policy;
+  } catch {
+    // no policy file: the fallback holds
+  }
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
 /** Pictures, uploads, the privacy page and, when it has been built, the app itself. */
 export default shared('static', async (app) => {
   const uploadRoot = path.join(app.settings.dataDir, UPLOAD_DIR);
@@ -65,6 +91,7 @@ export default shared('static', async (app) => {
   });
 
   if (fs.existsSync(path.join(app.settings.distDir, 'index.html'))) {
+    const pageHeaders = appPageHeaders(app.settings.distDir);
     await app.register(fastifyStatic, {
       root: app.settings.distDir,
       prefix: '/',
@@ -73,8 +100,10 @@ export default shared('static', async (app) => {
       preCompressed: true,
       setHeaders: (reply, file) => {
         // index.html names the hashed bundles; it must never be cached. The bundles never change.
-        if (path.basename(file).startsWith('index.html')) reply.header('Cache-Control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) {
+        if (path.basename(file).startsWith('index.html')) {
+          reply.header('Cache-Control', 'no-cache');
+          for (const [name, value] of Object.entries(pageHeaders)) reply.header(name, value);
+        } else if (file.includes(`${path.sep}assets${path.sep}`)) {
           reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         }
       },

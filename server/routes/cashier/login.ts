@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
+import { tooManyFailuresMessage } from '../../plugins/app/auth-failures-repository.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { LoginBody } from '../../schemas/login.js';
 
@@ -16,8 +17,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         return fail('验证码错误');
       }
-      const auth = app.usersRepository.authenticate(username.trim(), password);
-      if (auth.outcome === 'wrong') return fail('用户名或密码错误');
+      const account = username.trim();
+      const failures = app.authFailuresRepository;
+      // Per account as well as per address: many addresses must not add up to unlimited guesses.
+      const wait = failures.retryAfter(account, now);
+      if (wait > 0) return fail(tooManyFailuresMessage(wait));
+      const auth = await app.usersRepository.authenticate(account, password);
+      if (auth.outcome === 'wrong') {
+        failures.record(account, request.ip, now);
+        return fail('用户名或密码错误');
+      }
+      failures.clear(account);
       if (auth.outcome === 'locked') return fail('账号已被锁定');
       const { user } = auth;
       app.usersRepository.recordLogin(user.uid, request.ip, registration_id.trim(), now);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendKept } from '../../lib/kept-reply.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { parseLocalDate, type Outcome } from '../../plugins/app/orders-repository.js';
 import {
@@ -24,9 +25,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if ([start_time, end_time].some((day) => day && parseLocalDate(day) === undefined)) {
       return fail('参数错误：日期无效');
     }
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(orders.listReply(request.session, request.body));
+    return sendKept(request, reply, orders.listReply(request.session, request.body));
   });
 
   app.post('/cashierorder/detail', { ...guard, schema: { body: OrderIdBody } }, async (request) => {

@@ -2,7 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createTestApp, mountScreen, TEST_IMG_DOMAIN, type TestAppOptions } from '../../../tests/kit';
+import {
+  createTestApp,
+  mountScreen,
+  TEST_IMG_DOMAIN,
+  type RouteReply,
+  type TestAppOptions,
+} from '../../../tests/kit';
 import { SIGN_OUT_KEYS } from '@/core/storage-keys';
 import accountScreen from './index';
 import AccountView from './index.vue';
@@ -136,6 +142,22 @@ describe('account home', () => {
       'mshop_registerID',
     ]);
     expect(screen.state.logoutVisible).toBe(false);
+    expect(t.nav.calls).toEqual([['push', '/pages/login/login']]);
+  });
+
+  it.each<[string, RouteReply]>([
+    ['the server ends the session', { code: 0, message: '已退出登录', data: null }],
+    ['no network', { fail: 'network' }],
+    ['an HTTP error', { status: 502, text: 'Bad Gateway' }],
+  ])('tells the server with the token, and signs out whatever it answers: %s', async (_, reply) => {
+    const { t, screen } = await openAccount({ routes: { '/shopapi/login/logout': reply } });
+    screen.signOut();
+    // Gone at once, before any reply: nothing waits on the server.
+    expect(t.app.store.get('token')).toBeUndefined();
+    expect(t.nav.calls).toEqual([['push', '/pages/login/login']]);
+    await t.flush();
+    expect(t.sent('/shopapi/login/logout').map((r) => r.params.token)).toEqual(['test-token']);
+    expect(t.app.store.get('token')).toBeUndefined();
     expect(t.nav.calls).toEqual([['push', '/pages/login/login']]);
   });
 

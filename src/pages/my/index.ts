@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { SIGN_OUT_KEYS } from '@/core/storage-keys';
+import { logout } from '@/api/login';
 
 export interface UserInfo {
   store_name?: string;
@@ -62,6 +63,9 @@ const accountScreen = defineScreen((app) => {
       state.logoutVisible = false;
     },
     signOut() {
+      // The server ends the session too, best effort: the request carries the token as it is now,
+      // and nothing waits for its reply, so a failure or no network never keeps anybody signed in.
+      void logout(app.api);
       for (const key of SIGN_OUT_KEYS) app.store.remove(key);
       state.logoutVisible = false;
       app.util.redirectTo(LOGIN_PATH);
