@@ -286,7 +286,9 @@ describe('member detail and profile', () => {
     expect(res.body).toMatchObject({ code: 0, message: '密码重置成功' });
     const row = member(id);
     expect(row.password_hash).not.toContain('new-secret-1');
-    expect(verifyPassword('new-secret-1', { hash: row.password_hash, salt: row.password_salt })).toBe(true);
+    expect(await verifyPassword('new-secret-1', { hash: row.password_hash, salt: row.password_salt })).toBe(
+      true,
+    );
   });
 
   it('lists the member’s orders of the signed-in store, with their type for the detail screen', async () => {
