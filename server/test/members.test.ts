@@ -127,6 +127,24 @@ describe('member list', () => {
     expect(await found('白鹭')).toContain(id);
   });
 
+  it('pages a short search like any other: exact count, newest first, pages apart', async () => {
+    const expected = t.app.db
+      .prepare(
+        "SELECT member_id FROM members WHERE site_id = 1 AND (instr(nickname, '13') OR instr(mobile, '13')) ORDER BY member_id DESC",
+      )
+      .all()
+      .map((r) => (r as { member_id: number }).member_id);
+    expect(expected.length).toBeGreaterThan(10);
+    const page = async (n: number) =>
+      (await demo.post(P.list, { search_text: '13', page: n, page_size: 5 })).body.data;
+    const [one, two] = [await page(1), await page(2)];
+    expect(one.count).toBe(expected.length);
+    expect(one.page_count).toBe(Math.ceil(expected.length / 5));
+    expect([...one.list, ...two.list].map((m: Member) => m.member_id)).toEqual(expected.slice(0, 10));
+    const all = await demo.post(P.list, { search_text: '13', page_size: 0 });
+    expect(all.body.data.list).toHaveLength(expected.length);
+  });
+
   it('takes quotes, percent signs and query words of the search as plain text', async () => {
     for (const search_text of ['"OR"', '%%%', 'a_b', 'NEAR(x y)', '*']) {
       const res = await demo.post(P.list, { search_text });

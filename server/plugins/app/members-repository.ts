@@ -164,8 +164,26 @@ export function createMembersRepository(db: Database) {
       } else if (length > 0) {
         found = 'SELECT member_id FROM member_search_grams WHERE site_id = @site_id AND gram = lower(@gram)';
         params.gram = search;
-        // the pieces are kept per shop and per member once: without further filters they are the count
-        if (filters.length === 0) countSql = `SELECT COUNT(*) AS count FROM (${found})`;
+        if (filters.length === 0) {
+          // The pieces are kept once per shop and member, in id order: without further filters they
+          // give the count and the page's ids by themselves (a two-character text can match half the shop).
+          const count = (
+            db.prepare(`SELECT COUNT(*) AS count FROM (${found})`).get(params) as { count: number }
+          ).count;
+          const size = Math.max(0, Math.floor(query.page_size ?? 10));
+          const offset = (Math.max(1, Math.floor(query.page ?? 1)) - 1) * size;
+          const ids = `${found} ORDER BY member_id DESC${size ? ' LIMIT @size OFFSET @offset' : ''}`;
+          const list = count
+            ? (db
+                .prepare(`SELECT ${COLUMNS} FROM members WHERE member_id IN (${ids}) ORDER BY member_id DESC`)
+                .all({ ...params, size, offset }) as MemberRow[])
+            : [];
+          return {
+            list: list.map(shape),
+            page_count: count ? (size ? Math.ceil(count / size) : 1) : 0,
+            count,
+          };
+        }
       }
       const where = ['m.site_id = @site_id', ...filters].join(' AND ');
       if (!countSql) {
