@@ -98,8 +98,8 @@ describe('members', () => {
     await shot(page, 'members-drawer');
     await page.getByRole('button', { name: '重置' }).click();
     await expect(page.getByPlaceholder('请输入会员昵称 / 手机号').inputValue()).resolves.toBe('');
-    await page.locator('.member-drawer__tag', { hasText: '黑名单' }).click();
-    await page.locator('.member-drawer__button--primary').click();
+    await page.locator('.member-drawer .choice-tags__tag', { hasText: '黑名单' }).click();
+    await page.locator('.member-drawer .button-pair__button--primary').click();
     await expect
       .poll(async () =>
         (await page.locator('.member-row').allInnerTexts()).every((t) => t.includes('黑名单')),
@@ -121,7 +121,7 @@ describe('members', () => {
     await page.locator('.choice-popup', { hasText: '选择调整账户' }).waitFor();
     await page.waitForTimeout(400); // the pop-up fades in
     await shot(page, 'members-account-choice');
-    await page.locator('.choice-popup:visible .choice-popup__button--primary').click();
+    await page.locator('.choice-popup:visible .button-pair__button--primary').click();
     await expect
       .poll(() => hashRoute(page))
       .toBe(`/pages/member/adjustaccount?type=1&member_id=${m.member_id}`);
