@@ -99,6 +99,8 @@ export function blacklistText(member: Pick<Member, 'status'>): string {
 export interface MemberRow {
   member: Member;
   key: string;
+  /** The head picture's address, the default one when none is set. */
+  head: string;
   tags: { text: string; kind: 'plain' | 'level' | 'black' }[];
   lastVisit: string;
   point: number;
@@ -123,12 +125,14 @@ const memberListScreen = defineScreen((app) => {
     resetting: false,
     account: { visible: false, memberId: null as MemberId | null, type: 1 as number },
     blacklisting: false,
+    /** The default head picture, for rows without one and pictures that fail to load. */
+    defaultHead: '',
   });
 
   let shownBefore = false;
   const toast = (title: string) => app.util.showToast({ title });
 
-  function toRow(member: Member): MemberRow {
+  function toRow(member: Member, defaultHead: string): MemberRow {
     const tags: MemberRow['tags'] = [];
     if (!Number(member.is_member)) tags.push({ text: '非会员', kind: 'plain' });
     else if (member.member_level_name) tags.push({ text: member.member_level_name, kind: 'level' });
@@ -137,6 +141,7 @@ const memberListScreen = defineScreen((app) => {
     return markRaw({
       member,
       key: String(member.member_id),
+      head: member.headimg ? app.util.img(member.headimg) : defaultHead,
       tags,
       lastVisit: app.util.timeStampTurnTime(member.last_login_time),
       point: wholeNumber(member.point),
@@ -145,8 +150,12 @@ const memberListScreen = defineScreen((app) => {
   }
 
   const paging = pagedRows<Member, MemberRow>(app, {
-    fetch: (handle) => getMemberList(app.api, { page: handle.num, page_size: handle.size, ...state.filter }),
-    toRow,
+    fetch: (handle) => {
+      // read once a page, not once a row: the stored default pictures are parsed on each read
+      state.defaultHead = app.util.getDefaultImage().default_headimg;
+      return getMemberList(app.api, { page: handle.num, page_size: handle.size, ...state.filter });
+    },
+    toRow: (member) => toRow(member, state.defaultHead),
     key: (row) => row.key,
     rows: () => state.rows,
     replace(rows) {
@@ -286,12 +295,6 @@ const memberListScreen = defineScreen((app) => {
         member_id: state.account.memberId,
       });
     },
-
-    /** The head picture, the default one when none is set. */
-    headImg(path: string | undefined) {
-      return path ? app.util.img(path) : app.util.getDefaultImage().default_headimg;
-    },
-    defaultHead: () => app.util.getDefaultImage().default_headimg,
   };
 });
 

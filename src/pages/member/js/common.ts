@@ -65,3 +65,9 @@ export function pagedRows<T extends object, R>(
     },
   };
 }
+
+/** A head picture that fails to load gives way to the default one (once: the default may fail too). */
+export function replaceHead(event: Event, fallback: string): void {
+  const img = event.target as HTMLImageElement;
+  if (fallback && img.src !== fallback) img.src = fallback;
+}
