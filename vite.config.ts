@@ -6,10 +6,14 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { csp } from './scripts/vite-csp.ts';
+import { nativeShell } from './scripts/vite-native-shell.ts';
 
 /** App modules and Vant helpers that are small and used by many screens. */
 const SMALL_SHARED =
   /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState)\.vue)/;
+
+/** `VITE_TARGET=native` builds the phone shell's bundle (scripts/build-native.ts); anything else the web app. */
+const target = process.env.VITE_TARGET === 'native' ? 'native' : 'web';
 
 const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 const apiPrefixes = [
@@ -33,9 +37,10 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    csp(),
-    precompress(),
+    // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
+    ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],
+  define: { 'import.meta.env.VITE_TARGET': JSON.stringify(target) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

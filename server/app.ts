@@ -11,6 +11,9 @@ import membersRepository from './plugins/app/members-repository.js';
 import memberAccountsRepository from './plugins/app/member-accounts-repository.js';
 import couponsRepository from './plugins/app/coupons-repository.js';
 import envelope from './plugins/app/envelope.js';
+import financeRepository from './plugins/app/finance-repository.js';
+import settlementsRepository from './plugins/app/settlements-repository.js';
+import verifyRepository from './plugins/app/verify-repository.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
 import statsRepository from './plugins/app/stats-repository.js';
@@ -102,6 +105,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(membersRepository);
   await app.register(memberAccountsRepository);
   await app.register(couponsRepository);
+  await app.register(financeRepository);
+  await app.register(settlementsRepository);
+  await app.register(verifyRepository);
   await app.register(auth);
 
   await app.register(routes);

@@ -12,4 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_ROUTE_PLANNER_KEY?: string;
   readonly VITE_MENU_ICON_ROOT?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  /** "native" in the phone shell's build, "web" otherwise. */
+  readonly VITE_TARGET: 'web' | 'native';
+  /** "1" in a debug build of the shell. */
+  readonly VITE_NATIVE_DEBUG?: string;
 }

@@ -7,44 +7,67 @@ import { hasSession } from '@/core/session';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { registry } from '@/components/registry';
 import { APP_CONTEXT } from '@/components/app-context';
-import { createScreenStack } from '@/platform/navigation';
+import type { Platform } from '@/platform';
+import { createMemoryHistory, createScreenStack } from '@/platform/navigation';
 import { createWebHistory } from '@/platform/navigation-history';
 import { createWebPlatform } from '@/platform/web';
+import { createAppConfig } from '@/core/config';
+
+// The phone shell's build (VITE_TARGET "native") has no address bar to mirror the stack in; the
+// hardware back button drives it instead.
+const native = import.meta.env.VITE_TARGET === 'native';
 
 // The stack asks for the context only when it creates a screen, after the context below exists.
 const stack = createScreenStack({
   registry,
-  history: createWebHistory(window),
+  history: native ? createMemoryHistory() : createWebHistory(window),
   createContext: () => app,
 });
+let app: AppContext;
 
-// Storage with its key prefix, configuration, request layer, toolkit and shared state, over the web device layer.
-const app: AppContext = createAppContext(createWebPlatform(stack), import.meta.env, location.origin);
+if (native) {
+  // The native device layer is its own chunk, in the shell's build only; it reads the stored keys first.
+  void import('@/platform/native').then(({ createNativePlatform }) =>
+    createNativePlatform(stack, {
+      privacyUrl: createAppConfig(import.meta.env, location.origin).privacyUrl,
+      debug: import.meta.env.VITE_NATIVE_DEBUG === '1',
+    })
+      .then(start)
+      .catch((error) => console.error('[tovarin] the shell could not start', error)),
+  );
+} else start(createWebPlatform(stack));
 
-createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
-
-// Launch (push service, orientation, permission check, server check, network watch), the first
-// foreground refresh and one each time the app comes back; then the first screen: the address the
-// page was opened with, else the overview. A screen's own session check decides whether sign-in
-// comes first; without a session the overview would hand over at once, so sign-in opens first
-// with the overview as its return path, and sign-in's code is fetched alongside a deep link.
-startLifecycle(app);
-if (hasSession(app.store)) stack.start();
-else {
-  void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
-  stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
+function start(platform: Platform): void {
+  // Storage with its key prefix, configuration, request layer, toolkit and shared state, over the device layer.
+  app = createAppContext(platform, import.meta.env, location.origin);
+  createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
+  showFirstScreen();
 }
 
-// The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
-const launchScreen = document.getElementById('launch');
-if (launchScreen) {
-  const stop = watch(
-    () => stack.top?.status,
-    (status) => {
-      if (!status || status === 'loading') return;
-      requestAnimationFrame(() => launchScreen.remove());
-      queueMicrotask(() => stop());
-    },
-    { immediate: true },
-  );
+function showFirstScreen(): void {
+  // Launch (push service, orientation, permission check, server check, network watch), the first
+  // foreground refresh and one each time the app comes back; then the first screen: the address the
+  // page was opened with, else the overview. A screen's own session check decides whether sign-in
+  // comes first; without a session the overview would hand over at once, so sign-in opens first
+  // with the overview as its return path, and sign-in's code is fetched alongside a deep link.
+  startLifecycle(app);
+  if (hasSession(app.store)) stack.start();
+  else {
+    void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
+    stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
+  }
+
+  // The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
+  const launchScreen = document.getElementById('launch');
+  if (launchScreen) {
+    const stop = watch(
+      () => stack.top?.status,
+      (status) => {
+        if (!status || status === 'loading') return;
+        requestAnimationFrame(() => launchScreen.remove());
+        queueMicrotask(() => stop());
+      },
+      { immediate: true },
+    );
+  }
 }

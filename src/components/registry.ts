@@ -197,13 +197,64 @@ export const registry: readonly ScreenEntry[] = [
     load: () => screen(import('@/pages/my/index.vue'), import('@/pages/my/index')),
   },
   { path: '/pages/index/all_menu', title: '全部功能', tab: false },
-  { path: '/pages/property/dashboard/index', title: '资产概况', tab: false },
-  { path: '/pages/property/dashboard/orderlist', title: '交易记录', tab: false },
-  { path: '/pages/property/withdraw/index', title: '提现', tab: false },
-  { path: '/pages/property/withdraw/list', title: '提现记录', tab: false },
-  { path: '/pages/property/withdraw/detail', title: '提现详情', tab: false },
-  { path: '/pages/property/settlement/list_store', title: '门店结算', tab: false },
-  { path: '/pages/property/settlement/detail_store', title: '门店结算详情', tab: false },
+  {
+    path: '/pages/property/dashboard/index',
+    title: '资产概况',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/property/dashboard/index.vue'), import('@/pages/property/dashboard/index')),
+  },
+  {
+    path: '/pages/property/dashboard/orderlist',
+    title: '交易记录',
+    tab: false,
+    load: () =>
+      screen(
+        import('@/pages/property/dashboard/orderlist.vue'),
+        import('@/pages/property/dashboard/orderlist'),
+      ),
+  },
+  {
+    path: '/pages/property/withdraw/index',
+    title: '提现',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/property/withdraw/index.vue'), import('@/pages/property/withdraw/index')),
+  },
+  {
+    path: '/pages/property/withdraw/list',
+    title: '提现记录',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/property/withdraw/list.vue'), import('@/pages/property/withdraw/list')),
+  },
+  {
+    path: '/pages/property/withdraw/detail',
+    title: '提现详情',
+    tab: false,
+    load: () =>
+      screen(import('@/pages/property/withdraw/detail.vue'), import('@/pages/property/withdraw/detail')),
+  },
+  {
+    path: '/pages/property/settlement/list_store',
+    title: '门店结算',
+    tab: false,
+    load: () =>
+      screen(
+        import('@/pages/property/settlement/list_store.vue'),
+        import('@/pages/property/settlement/list_store'),
+      ),
+  },
+  {
+    path: '/pages/property/settlement/detail_store',
+    title: '门店结算详情',
+    tab: false,
+    load: () =>
+      screen(
+        import('@/pages/property/settlement/detail_store.vue'),
+        import('@/pages/property/settlement/detail_store'),
+      ),
+  },
   { path: '/pages/statistics/transaction', title: '交易数据', tab: false },
   { path: '/pages/statistics/transaction_detail', title: '', tab: false },
   { path: '/pages/my/statistics', title: '交易设置', tab: false },
@@ -214,8 +265,18 @@ export const registry: readonly ScreenEntry[] = [
   { path: '/pages/statistics/visit', title: '访问统计', tab: false },
   { path: '/pages/statistics/store', title: '门店数据', tab: false },
   { path: '/pages/statistics/store_stat_detail', title: '', tab: false },
-  { path: '/pages/verify/index', title: '核销台', tab: false },
-  { path: '/pages/verify/records', title: '核销记录', tab: false },
+  {
+    path: '/pages/verify/index',
+    title: '核销台',
+    tab: false,
+    load: () => screen(import('@/pages/verify/index.vue'), import('@/pages/verify/index')),
+  },
+  {
+    path: '/pages/verify/records',
+    title: '核销记录',
+    tab: false,
+    load: () => screen(import('@/pages/verify/records.vue'), import('@/pages/verify/records')),
+  },
   { path: '/pages/my/user/user', title: '用户管理', tab: false },
   { path: '/pages/my/user/user_edit', title: '用户编辑', tab: false },
   { path: '/pages/my/shop/config', title: '店铺信息', tab: false },
@@ -266,7 +327,12 @@ export const registry: readonly ScreenEntry[] = [
     load: () => screen(import('@/pages/my/shop/switch.vue'), import('@/pages/my/shop/switch')),
   },
   { path: '/pages/index/statistics', title: '统计', tab: false },
-  { path: '/pages/my/moneyStatistics', title: '财务流水', tab: false },
+  {
+    path: '/pages/my/moneyStatistics',
+    title: '财务流水',
+    tab: false,
+    load: () => screen(import('@/pages/my/moneyStatistics.vue'), import('@/pages/my/moneyStatistics')),
+  },
   {
     path: '/pages/index/yinsi',
     title: 'Tovarin隐私协议',

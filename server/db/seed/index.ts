@@ -22,6 +22,8 @@ import { demoPasswordForSeed } from './demo-password.js';
 import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
 import { seedMemberData } from './members.js';
+import { seedFinance } from './finance.js';
+import { seedVerify } from './verify.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -140,6 +142,8 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     // orders stay as they were made whatever the hour
     seedRefunds(db, now, lastFixedOrderId);
     seedMemberData(db, now);
+    seedFinance(db, now);
+    seedVerify(db, now);
   })();
 }
 

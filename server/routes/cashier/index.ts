@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import account from './account.js';
 import expressTj from './express-tj.js';
 import login from './login.js';
 import order from './order.js';
@@ -7,7 +8,7 @@ import stat from './stat.js';
 
 /** The store-side (cashier) interface, paths relative to /cashier/storeapi. */
 const cashier: FastifyPluginAsync = async (app) => {
-  for (const area of [expressTj, login, order, refund, stat]) await app.register(area);
+  for (const area of [expressTj, login, order, refund, stat, account]) await app.register(area);
 };
 
 export default cashier;
