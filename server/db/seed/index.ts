@@ -24,6 +24,7 @@ import { seedRefunds } from './refunds.js';
 import { seedGoodsArea } from './goods.js';
 import { seedGoodsEditor } from './goods-write.js';
 import { loadSealKey } from '../../lib/sealed-text.js';
+import { seedMemberData } from './members.js';
 import { seedFinance } from './finance.js';
 import { seedVerify } from './verify.js';
 import { seedStats } from './stats.js';
@@ -146,6 +147,7 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedRefunds(db, now, lastFixedOrderId);
     seedGoodsArea(db, now);
     seedGoodsEditor(db, loadSealKey(settings.dataDir), now);
+    seedMemberData(db, now);
     seedFinance(db, now);
     seedVerify(db, now);
     seedStats(db, now);
