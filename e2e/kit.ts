@@ -118,6 +118,16 @@ export async function openSignedIn(page: Page, server: E2EServer, path: string):
   await page.goto(`${server.url}/#${path}`);
 }
 
+const expectedMissing = new WeakMap<BrowserContext, RegExp>();
+
+/**
+ * A journey that feeds the app hostile content (`<img src=x onerror=…>`) names the addresses that
+ * content points at: cleaned content may still ask for them, and their 404 is expected.
+ */
+export function allowMissingFiles(context: BrowserContext, paths: RegExp): void {
+  expectedMissing.set(context, paths);
+}
+
 /**
  * Every journey fails when a page of its context asked for a file of the app's own origin that
  * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
@@ -127,6 +137,7 @@ function failOnMissingFiles(context: BrowserContext): void {
   const missing: string[] = [];
   context.on('response', (response) => {
     if (response.status() !== 404) return;
+    if (expectedMissing.get(context)?.test(new URL(response.url()).pathname)) return;
     let origin: string;
     try {
       origin = new URL(response.frame().page().url()).origin;
