@@ -21,6 +21,7 @@ import {
 import { demoPasswordForSeed } from './demo-password.js';
 import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
+import { seedAdmin } from './admin.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -138,6 +139,7 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     // after the orders: refunds are seeded on their goods lines, never on the fixed set, whose
     // orders stay as they were made whatever the hour
     seedRefunds(db, now, lastFixedOrderId);
+    seedAdmin(db, now);
   })();
 }
 

@@ -5,9 +5,11 @@ import captcha from './captcha.js';
 import config from './config.js';
 import express from './express.js';
 import login from './login.js';
+import notice from './notice.js';
 import order from './order.js';
 import refund from './refund.js';
 import shop from './shop.js';
+import store from './store.js';
 import upload from './upload.js';
 import user from './user.js';
 
@@ -15,6 +17,7 @@ import user from './user.js';
 const shopapi: FastifyPluginAsync = async (app) => {
   for (const area of [addon, apply, captcha, config, express, login, order, refund, shop, upload, user])
     await app.register(area);
+  for (const area of [notice, store]) await app.register(area);
 };
 
 export default shopapi;
