@@ -6,3 +6,16 @@ export function recordsOf<T extends object>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];
   return value.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) as T[];
 }
+
+/**
+ * A record edited on a form, as form data to send back: its plain values (texts, numbers, flags,
+ * null); a nested value has no form encoding and stays behind.
+ */
+export function plainFields(record: object): Record<string, string | number | boolean | null> {
+  const data: Record<string, string | number | boolean | null> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value))
+      data[key] = value as string | number | boolean | null;
+  }
+  return data;
+}
