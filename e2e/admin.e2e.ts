@@ -11,9 +11,11 @@ import {
   hashRoute,
   openJourney,
   phonePage,
+  screenField,
   shot,
   signInByApi,
   toastText,
+  topScreen,
   withSession,
   type ApiCaller,
 } from './kit.ts';
@@ -28,10 +30,8 @@ beforeAll(async () => {
 });
 afterAll(() => closeJourney({ browser, server }));
 
-/** The top screen of the stack (screens below stay in the page, hidden). */
-const top = (page: Page, path: string) => page.locator(`.screen-frame[data-path="${path}"]`);
-const field = (page: Page, path: string, label: string) =>
-  top(page, path).locator('.van-field', { hasText: label }).locator('input, textarea').first();
+const top = topScreen;
+const field = screenField;
 
 /** A signed-in phone page opened at a screen; no network but the server's own. */
 async function openAt(path: string, width = 390): Promise<{ context: BrowserContext; page: Page }> {
@@ -290,14 +290,14 @@ describe('notice content cannot run script', () => {
         const bad: string[] = [];
         const scheme = (v: string) =>
           /^(javascript|data|vbscript):/i.test([...v].filter((c) => c > ' ').join(''));
-        for (const el of [root, ...root.querySelectorAll('*')]) {
+        for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
           if (
             /^(script|iframe|frame|object|embed|form|input|button|textarea|select|style|link|meta|base|svg|math)$/i.test(
               el.tagName,
             )
           )
             bad.push(`<${el.tagName.toLowerCase()}>`);
-          for (const attr of el.attributes) {
+          for (const attr of Array.from(el.attributes)) {
             if (/^on/i.test(attr.name)) bad.push(`${attr.name}=`);
             if (
               /^(href|src|action|formaction|xlink:href|data|srcdoc|style|background)$/i.test(attr.name) &&

@@ -19,3 +19,14 @@ export function plainFields(record: object): Record<string, string | number | bo
   }
   return data;
 }
+
+/**
+ * The rows of a paged list after page `num` arrived: page 1 starts afresh; a later page adds only
+ * records not already shown (pages are cut by position, so a record that came in meanwhile pushes
+ * the last one of a page onto the next).
+ */
+export function withPage<T>(shown: T[], rows: T[], num: number, key: (row: T) => unknown): T[] {
+  const base = num === 1 ? [] : shown;
+  const seen = new Set(base.map(key));
+  return base.concat(rows.filter((row) => !seen.has(key(row))));
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
-import { recordsOf } from '@/core/records';
+import { recordsOf, withPage } from '@/core/records';
 import { getNoticeList, type Notice } from '@/api/notice';
 import { NOTICE_DETAIL_PATH, NOTICE_LIST_PATH, isPinned, noticePreview } from './js/notice';
 
@@ -22,11 +22,8 @@ const noticeListScreen = defineScreen((app) => {
     if (res.code === 0 && res.data) rows = recordsOf<Notice>(res.data.list);
     else app.util.showToast({ title: res.message });
     handle.endSuccess(rows.length);
-    if (handle.num === 1) state.list = [];
-    const shown = new Set(state.list.map((n) => n.id));
-    state.list = state.list.concat(
-      rows.filter((n) => !shown.has(n.id)).map((n) => ({ ...n, info: noticePreview(n.content) })),
-    );
+    const previewed = rows.map((n) => ({ ...n, info: noticePreview(n.content) }));
+    state.list = withPage(state.list, previewed, handle.num, (row) => row.id);
     state.loaded = true;
     state.loading = false;
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
-import { recordsOf } from '@/core/records';
+import { recordsOf, withPage } from '@/core/records';
 import { frozenStore, getStoreList, type Store } from '@/api/store';
 
 export const STORE_LIST_PATH = '/pages/storemanage/storemanage';
@@ -53,9 +53,7 @@ const storeListScreen = defineScreen((app) => {
     if (res.code === 0 && res.data) rows = recordsOf<Store>(res.data.list);
     else app.util.showToast({ title: res.message });
     handle.endSuccess(rows.length);
-    if (handle.num === 1) state.list = [];
-    const shown = new Set(state.list.map((s) => s.store_id));
-    state.list = state.list.concat(rows.filter((s) => !shown.has(s.store_id)));
+    state.list = withPage(state.list, rows, handle.num, (row) => row.store_id);
     state.loaded = true;
     state.loading = false;
   }

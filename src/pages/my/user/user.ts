@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
-import { recordsOf } from '@/core/records';
+import { recordsOf, withPage } from '@/core/records';
 import { deleteUser, editUserPassword, getUserList, type StaffUser } from '@/api/user';
 
 export const USER_LIST_PATH = '/pages/my/user/user';
@@ -58,9 +58,7 @@ const userListScreen = defineScreen((app) => {
     if (res.code === 0 && res.data) rows = recordsOf<StaffRow>(res.data.list);
     else toast(res.message);
     handle.endSuccess(rows.length);
-    if (handle.num === 1) state.list = [];
-    const shown = new Set(state.list.map((u) => u.uid));
-    state.list = state.list.concat(rows.filter((u) => !shown.has(u.uid)));
+    state.list = withPage(state.list, rows, handle.num, (row) => row.uid);
     state.loaded = true;
     state.loading = false;
   }
