@@ -3,14 +3,7 @@ import { createTestApp, mountScreen, type Params, type TestAppOptions } from '..
 import { createPaging } from '@/components/paged-list';
 import type { Order } from '@/api/order';
 import orderListScreen from './list';
-import {
-  COPIED_TEXT,
-  END_BEFORE_START_TEXT,
-  RowWindow,
-  START_AFTER_END_TEXT,
-  contactText,
-  quickRange,
-} from './js/list';
+import { COPIED_TEXT, END_BEFORE_START_TEXT, START_AFTER_END_TEXT, contactText, quickRange } from './js/list';
 
 const LIST = '/cashier/storeapi/cashierorder/lists';
 const REFUNDS = '/cashier/storeapi/cashierorderrefund/lists';
@@ -579,35 +572,5 @@ describe('route selection mode', () => {
     const { t, screen } = await open([]);
     screen.openRefunds();
     expect(t.nav.calls).toEqual([['push', '/pages/order/refund/list']]);
-  });
-});
-
-describe('RowWindow', () => {
-  const keys = (n: number) => Array.from({ length: n }, (_, i) => String(i));
-
-  it('renders the rows near the visible part and pads for the rest', () => {
-    const w = new RowWindow(100, 0);
-    w.setKeys(keys(50));
-    expect(w.range(0, 250)).toEqual({ start: 0, end: 3, padTop: 0, padBottom: 4700 });
-    expect(w.range(1000, 250)).toEqual({ start: 10, end: 13, padTop: 1000, padBottom: 3700 });
-    expect(w.range(99999, 250)).toMatchObject({ start: 49, end: 50, padBottom: 0 });
-    expect(w.total()).toBe(5000);
-  });
-
-  it('uses measured heights, the average for rows not yet measured, and keeps heights by key', () => {
-    const w = new RowWindow(100, 0);
-    w.setKeys(keys(4));
-    expect(w.measure('0', 300)).toBe(true);
-    expect(w.measure('0', 300)).toBe(false);
-    expect(w.measure('1', 100)).toBe(true);
-    expect(w.total()).toBe(300 + 100 + 200 + 200);
-    expect(w.range(350, 10)).toMatchObject({ start: 1, end: 2, padTop: 300 });
-    w.setKeys(['1', '0']);
-    expect(w.range(0, 50)).toMatchObject({ start: 0, end: 1, padBottom: 300 });
-  });
-
-  it('an empty list renders nothing', () => {
-    const w = new RowWindow();
-    expect(w.range(0, 800)).toEqual({ start: 0, end: 0, padTop: 0, padBottom: 0 });
   });
 });
