@@ -127,15 +127,14 @@ describe('staff users', () => {
     await shot(page, 'admin-staff-edit');
     await top(page, edit).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page)).toBe('添加成功');
-    // back on the list, which reloaded
-    await list
-      .locator('[data-user="rider01"]')
-      .waitFor({ timeout: 10_000 })
-      .catch(async () => {
-        await list.getByPlaceholder('请输入用户名').fill('rider01');
-        await list.getByRole('button', { name: '搜索' }).click();
-        await list.locator('[data-user="rider01"]').waitFor();
-      });
+    // back on the list; the new user is found by name
+    await expect.poll(() => hashRoute(page)).toBe('/pages/my/user/user');
+    await list.getByPlaceholder('请输入用户名').fill('rider01');
+    await list.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => list.locator('[data-user]').count()).toBe(1);
+    await expect
+      .poll(() => list.locator('[data-user="rider01"] .staff-card__badge').innerText())
+      .toBe('配送员');
     await context.close();
 
     // the new user signs in on a fresh phone

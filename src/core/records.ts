@@ -26,7 +26,9 @@ export function plainFields(record: object): Record<string, string | number | bo
  * the last one of a page onto the next).
  */
 export function withPage<T>(shown: T[], rows: T[], num: number, key: (row: T) => unknown): T[] {
-  const base = num === 1 ? [] : shown;
-  const seen = new Set(base.map(key));
-  return base.concat(rows.filter((row) => !seen.has(key(row))));
+  if (num === 1) return rows.slice();
+  // appended in place: a windowed list keeps its window (and measured heights) for the same array
+  const seen = new Set(shown.map(key));
+  shown.push(...rows.filter((row) => !seen.has(key(row))));
+  return shown;
 }
