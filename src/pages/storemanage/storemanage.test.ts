@@ -78,6 +78,29 @@ describe('store list', () => {
     expect(h.resetUpScroll).toHaveBeenCalled();
   });
 
+  it('a double tap opens one dialog and sends once', async () => {
+    const { t, screen } = await open();
+    await Promise.all([screen.toggleFrozen(running as never), screen.toggleFrozen(running as never)]);
+    expect(t.modals).toHaveLength(1);
+    expect(t.sent(FROZEN)).toHaveLength(1);
+  });
+
+  it('a page of the tab left while it loaded is dropped', async () => {
+    let release: (reply: unknown) => void = () => {};
+    const { t, screen } = await open();
+    t.routes[LIST] = () => new Promise((resolve) => (release = resolve as never));
+    const old = handle();
+    const pending = screen.getListData(old);
+    screen.switchTab(2);
+    const fresh = handle();
+    t.routes[LIST] = { code: 0, message: '', data: { list: [closed], page_count: 1, count: 1 } };
+    await screen.getListData(fresh);
+    release({ code: 0, message: '', data: { list: [running], page_count: 1, count: 1 } });
+    await pending;
+    expect(screen.state.list.map((s) => s.store_name)).toEqual(['武林店']);
+    expect(old.endSuccess).not.toHaveBeenCalled();
+  });
+
   it('declining sends nothing; a refusal shows its message and keeps the list', async () => {
     const { t, screen, h } = await open({
       [FROZEN]: { code: -1, message: '该门店还有2笔同城配送订单在配送中，暂不能停业', data: null },

@@ -80,14 +80,18 @@ const storeListScreen = defineScreen((app) => {
     /** Closes a running store down or reopens a closed one, sending the state it has now. */
     async toggleFrozen(store: Store) {
       if (state.repeatFlag) return;
+      // set before the dialog: a second tap meanwhile opens no second dialog
+      state.repeatFlag = true;
       const reopening = frozen(store);
       const confirmed = await app.platform.feedback.modal(
         reopening
           ? { title: '开启门店', content: '确定要开启该门店吗？' }
           : { title: '关闭门店', content: '门店已开始运营，确定要关闭吗？' },
       );
-      if (!confirmed) return;
-      state.repeatFlag = true;
+      if (!confirmed) {
+        state.repeatFlag = false;
+        return;
+      }
       const res = await frozenStore(app.api, store.store_id, reopening ? 1 : 0);
       state.repeatFlag = false;
       app.util.showToast({ title: res.message });

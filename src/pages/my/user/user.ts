@@ -108,12 +108,16 @@ const userListScreen = defineScreen((app) => {
     },
     async deleteUserFn(user: StaffUser) {
       if (state.repeatFlag) return;
+      // set before the dialog: a second tap meanwhile opens no second dialog
+      state.repeatFlag = true;
       const confirmed = await app.platform.feedback.modal({
         title: '删除用户',
         content: `确定要删除用户“${user.username}”吗？删除后该用户将无法登录。`,
       });
-      if (!confirmed) return;
-      state.repeatFlag = true;
+      if (!confirmed) {
+        state.repeatFlag = false;
+        return;
+      }
       const res = await deleteUser(app.api, user.uid);
       state.repeatFlag = false;
       toast(res.message);
