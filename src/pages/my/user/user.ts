@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import { recordsOf, withPage } from '@/core/records';
 import { deleteUser, editUserPassword, getUserList, type StaffUser } from '@/api/user';
@@ -40,6 +40,11 @@ const userListScreen = defineScreen((app) => {
     loading: true,
     passwordPop: { show: false, uid: 0 as number, username: '', password: '', againPassword: '' },
     repeatFlag: false,
+    /** What the rows' marks depend on besides the row: the add-on flags and the shop's member. */
+    marksKey: computed(
+      () =>
+        `${!!app.state.addonIsExit.cashier}${!!app.state.addonIsExit.store}${app.state.shopInfo.member_id ?? ''}`,
+    ),
   });
   let pager: PagingHandle | null = null;
   let shownBefore = false;
