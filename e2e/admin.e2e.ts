@@ -213,7 +213,7 @@ describe('notices', () => {
     const bar = page.locator('[data-notice-bar]');
     await bar.waitFor();
     await shot(page, 'admin-overview-notice-bar');
-    await bar.locator('.van-swipe-item').first().locator('button').click();
+    await bar.locator('.overview__notice').first().click();
     await expect.poll(() => hashRoute(page)).toMatch(/^\/pages\/notice\/detail\?notice_id=\d+$/);
     const detail = top(page, '/pages/notice/detail');
     await detail.getByText('春节期间配送安排通知').waitFor();

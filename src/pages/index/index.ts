@@ -85,6 +85,8 @@ const overviewScreen = defineScreen((app, page) => {
     opts: OVERVIEW_CHART_OPTIONS,
     loading: true,
     noticeList: [] as Notice[],
+    /** The notice request has answered; until then the bar keeps its place, so nothing below it moves. */
+    noticesKnown: false,
     /** The shop's name follows the shared state, so a settings save shows here at once. */
     shopName: computed(() => String(app.state.shopInfo.site_name ?? '')),
     /** The four figures as shown. */
@@ -165,6 +167,7 @@ const overviewScreen = defineScreen((app, page) => {
   async function loadNotices() {
     const res = await getNoticeList(app.api, 1, NOTICE_BAR_SIZE);
     if (res.code === 0 && res.data) state.noticeList = recordsOf<Notice>(res.data.list);
+    state.noticesKnown = true;
   }
 
   async function initData() {
