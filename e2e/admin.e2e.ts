@@ -211,7 +211,8 @@ describe('notices', () => {
   it('the overview’s bar opens a notice; wide tables scroll inside the notice, not the screen', async () => {
     const { context, page } = await openAt('/pages/index/index');
     const bar = page.locator('[data-notice-bar]');
-    await bar.waitFor();
+    await bar.locator('.overview__notice').first().waitFor();
+    await page.waitForTimeout(800); // the charts' first frame
     await shot(page, 'admin-overview-notice-bar');
     await bar.locator('.overview__notice').first().click();
     await expect.poll(() => hashRoute(page)).toMatch(/^\/pages\/notice\/detail\?notice_id=\d+$/);
