@@ -267,6 +267,15 @@ describe('notice content cannot run script', () => {
         };
       }
     });
+    // pictures the payloads name (src=x and the like) fail to load without asking the server for
+    // files it does not have
+    await context.route(
+      (url) =>
+        url.origin === new URL(server.url).origin &&
+        !/^\/(assets|images|shopapi|cashier|store|api)\//.test(url.pathname) &&
+        url.pathname !== '/',
+      (route) => route.fulfill({ status: 204, body: '' }),
+    );
     // the real detail screen, with the notice reply carrying the payload under test
     await context.route(`${server.url}/shopapi/notice/detail`, (route) => {
       const id = Number(new URLSearchParams(route.request().postData() ?? '').get('id'));

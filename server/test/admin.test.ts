@@ -324,3 +324,56 @@ describe('notices', () => {
     });
   });
 });
+
+describe('hostile input', () => {
+  const HOSTILE: Array<string | string[]> = [
+    'Infinity',
+    '1e309',
+    '9'.repeat(400),
+    '-1',
+    '',
+    "' OR 1=1 --",
+    '<img src=x onerror=alert(1)>',
+    '\uD800',
+    '\u0000',
+    'x'.repeat(70_000),
+    ['1', '2'],
+  ];
+  const ROUTES: Array<[string, Record<string, unknown>]> = [
+    ['/shopapi/shop/config', { site_name: 'x', logo: '', seo_keywords: '' }],
+    [
+      '/shopapi/shop/contact',
+      { name: 'x', mobile: '13800000000', latitude: '30', longitude: '120', start_time: 0 },
+    ],
+    ['/api/memberaddress/places', { keyword: '武林' }],
+    ['/shopapi/user/user', { page: 1, page_size: 10, search_text: '' }],
+    ['/shopapi/user/info', { uid: 2 }],
+    ['/shopapi/user/addUser', { username: 'h', status: 1, group_id: 2, password: '' }],
+    ['/shopapi/user/editUser', { uid: 99999, username: 'h', status: 1, group_id: 2 }],
+    ['/shopapi/user/modifyPassword', { uid: 99999, password: '' }],
+    ['/shopapi/user/deleteUser', { uid: 99999 }],
+    ['/shopapi/store/lists', { page: 1, page_size: 10, type: '', status: '', keyword: '' }],
+    ['/shopapi/store/frozenStore', { store_id: 99999, is_frozen: 0 }],
+    ['/shopapi/store/detail', { store_id: 2 }],
+    [
+      '/shopapi/store/editStore',
+      { store_id: 99999, store_name: 'x', status: 1, is_pickup: 1, open_date: '' },
+    ],
+    ['/shopapi/notice/lists', { page: 1, page_size: 10 }],
+    ['/shopapi/notice/detail', { id: 1 }],
+  ];
+
+  it.each(ROUTES)('%s answers the envelope to any field replaced by a hostile value', async (url, fields) => {
+    // the shared paging fields are checked for every route by the route-wide hostile-input test
+    for (const name of Object.keys(fields).filter((f) => f !== 'page' && f !== 'page_size')) {
+      for (const hostile of HOSTILE) {
+        const res = await demo.post(url, { ...fields, [name]: hostile });
+        const where = `${name}=${String(hostile).slice(0, 20)}`;
+        expect(res.status, where).toBe(200);
+        expect(typeof res.body.code, where).toBe('number');
+        expect(typeof res.body.message, where).toBe('string');
+      }
+    }
+    expect(t.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
