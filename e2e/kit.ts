@@ -1,7 +1,7 @@
 // Shared steps of the browser journeys: one Chromium per test file, a phone-sized page per journey.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
@@ -164,3 +164,11 @@ function failOnMissingFiles(context: BrowserContext): void {
     };
   }
 }
+
+/** The top screen of a path (screens below stay in the page, hidden). */
+export const topScreen = (page: Page, path: string): Locator =>
+  page.locator(`.screen-frame[data-path="${path}"]`);
+
+/** The input of a labelled form field on a screen. */
+export const screenField = (page: Page, path: string, label: string): Locator =>
+  topScreen(page, path).locator('.van-field', { hasText: label }).locator('input, textarea').first();

@@ -26,6 +26,8 @@ import orderConfigRepository from './plugins/app/order-config-repository.js';
 import storesRepository from './plugins/app/stores-repository.js';
 import uploadsRepository from './plugins/app/uploads-repository.js';
 import usersRepository from './plugins/app/users-repository.js';
+import staffRepository from './plugins/app/staff-repository.js';
+import noticesRepository from './plugins/app/notices-repository.js';
 import compress from './plugins/external/compress.js';
 import db from './plugins/external/db.js';
 import multipart from './plugins/external/multipart.js';
@@ -120,6 +122,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(goodsRepository);
   await app.register(goodsCardsRepository);
   await app.register(goodsWriteRepository);
+  await app.register(staffRepository);
+  await app.register(noticesRepository);
   await app.register(auth);
 
   await app.register(routes);

@@ -38,8 +38,6 @@ export const registry: readonly ScreenEntry[] = [
     tab: false,
     load: () => screen(import('@/pages/login/login.vue'), import('@/pages/login/login')),
   },
-  { path: '/pages/notice/list', title: '公告列表', tab: false },
-  { path: '/pages/notice/detail', title: '公告详情', tab: false },
   {
     path: '/pages/goods/list',
     title: '商品管理',
@@ -138,6 +136,18 @@ export const registry: readonly ScreenEntry[] = [
     title: '核销码',
     tab: false,
     load: () => screen(import('@/pages/goods/verify.vue'), import('@/pages/goods/verify')),
+  },
+  {
+    path: '/pages/notice/list',
+    title: '公告列表',
+    tab: false,
+    load: () => screen(import('@/pages/notice/list.vue'), import('@/pages/notice/list')),
+  },
+  {
+    path: '/pages/notice/detail',
+    title: '公告详情',
+    tab: false,
+    load: () => screen(import('@/pages/notice/detail.vue'), import('@/pages/notice/detail')),
   },
   {
     path: '/pages/order/list',
@@ -424,10 +434,36 @@ export const registry: readonly ScreenEntry[] = [
         import('@/pages/statistics/store_stat_detail'),
       ),
   },
-  { path: '/pages/my/user/user', title: '用户管理', tab: false },
-  { path: '/pages/my/user/user_edit', title: '用户编辑', tab: false },
-  { path: '/pages/my/shop/config', title: '店铺信息', tab: false },
-  { path: '/pages/my/shop/contact', title: '联系地址', tab: false },
+  {
+    path: '/pages/my/user/user',
+    title: '用户管理',
+    tab: false,
+    load: () => screen(import('@/pages/my/user/user.vue'), import('@/pages/my/user/user')),
+  },
+  {
+    path: '/pages/my/user/user_edit',
+    title: '用户编辑',
+    tab: false,
+    load: () => screen(import('@/pages/my/user/user_edit.vue'), import('@/pages/my/user/user_edit')),
+  },
+  {
+    path: '/pages/my/shop/config',
+    title: '店铺信息',
+    tab: false,
+    load: () => screen(import('@/pages/my/shop/config.vue'), import('@/pages/my/shop/config')),
+  },
+  {
+    path: '/pages/my/shop/contact',
+    title: '联系地址',
+    tab: false,
+    load: () => screen(import('@/pages/my/shop/contact.vue'), import('@/pages/my/shop/contact')),
+  },
+  {
+    path: '/pages/my/shop/position',
+    title: '选择位置',
+    tab: false,
+    load: () => screen(import('@/pages/my/shop/position.vue'), import('@/pages/my/shop/position')),
+  },
   {
     path: '/pages/login/modify_pwd',
     title: '修改密码',
@@ -441,7 +477,14 @@ export const registry: readonly ScreenEntry[] = [
     pullDown: false,
     load: () => screen(import('@/pages/invoices/invoices.vue'), import('@/pages/invoices/invoices')),
   },
-  { path: '/pages/storemanage/storemanage', title: '门店管理', tab: false, pullDown: false },
+  {
+    path: '/pages/storemanage/storemanage',
+    title: '门店管理',
+    tab: false,
+    pullDown: false,
+    load: () =>
+      screen(import('@/pages/storemanage/storemanage.vue'), import('@/pages/storemanage/storemanage')),
+  },
   {
     path: '/pages/invoices/edit/edit',
     title: '发票编辑',
@@ -449,7 +492,13 @@ export const registry: readonly ScreenEntry[] = [
     pullDown: false,
     load: () => screen(import('@/pages/invoices/edit/edit.vue'), import('@/pages/invoices/edit/edit')),
   },
-  { path: '/pages/storemanage/edit/edit', title: '门店管理', tab: false, pullDown: false },
+  {
+    path: '/pages/storemanage/edit/edit',
+    title: '门店管理',
+    tab: false,
+    pullDown: false,
+    load: () => screen(import('@/pages/storemanage/edit/edit.vue'), import('@/pages/storemanage/edit/edit')),
+  },
   {
     path: '/pages/storeclose/storeclose/storeclose',
     title: '',

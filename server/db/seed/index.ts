@@ -28,6 +28,7 @@ import { seedMemberData } from './members.js';
 import { seedFinance } from './finance.js';
 import { seedVerify } from './verify.js';
 import { seedStats } from './stats.js';
+import { seedAdmin } from './admin.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -151,6 +152,7 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedFinance(db, now);
     seedVerify(db, now);
     seedStats(db, now);
+    seedAdmin(db, now);
   })();
 }
 
