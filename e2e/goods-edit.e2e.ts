@@ -8,6 +8,7 @@ import {
   closeJourney,
   hashRoute,
   openJourney,
+  allowMissingFiles,
   phonePage,
   policyViolations,
   shot,
@@ -306,7 +307,9 @@ describe('goods editor', () => {
       goods_content: '<p>正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
     });
     expect(added.code).toBe(0);
-    const { page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser);
+    // The cleaned picture keeps its (missing) address; only its handler goes.
+    allowMissingFiles(context, /^\/x$/);
     await openEditor(page, `?goods_id=${added.data}`);
     const editor = top(page, EDITOR);
     await expect.poll(() => field(editor, '商品名称').inputValue()).toBe('E2E 详情清洗');

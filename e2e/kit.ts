@@ -1,7 +1,7 @@
 // Shared steps of the browser journeys: one Chromium per test file, a phone-sized page per journey.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
@@ -122,6 +122,16 @@ export async function openSignedIn(page: Page, server: E2EServer, path: string):
   await page.goto(`${server.url}/#${path}`);
 }
 
+const expectedMissing = new WeakMap<BrowserContext, RegExp>();
+
+/**
+ * A journey that feeds the app hostile content (`<img src=x onerror=…>`) names the addresses that
+ * content points at: cleaned content may still ask for them, and their 404 is expected.
+ */
+export function allowMissingFiles(context: BrowserContext, paths: RegExp): void {
+  expectedMissing.set(context, paths);
+}
+
 /**
  * Every journey fails when a page of its context asked for a file of the app's own origin that
  * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
@@ -131,6 +141,7 @@ function failOnMissingFiles(context: BrowserContext): void {
   const missing: string[] = [];
   context.on('response', (response) => {
     if (response.status() !== 404) return;
+    if (expectedMissing.get(context)?.test(new URL(response.url()).pathname)) return;
     let origin: string;
     try {
       origin = new URL(response.frame().page().url()).origin;
@@ -157,3 +168,11 @@ function failOnMissingFiles(context: BrowserContext): void {
     };
   }
 }
+
+/** The top screen of a path (screens below stay in the page, hidden). */
+export const topScreen = (page: Page, path: string): Locator =>
+  page.locator(`.screen-frame[data-path="${path}"]`);
+
+/** The input of a labelled form field on a screen. */
+export const screenField = (page: Page, path: string, label: string): Locator =>
+  topScreen(page, path).locator('.van-field', { hasText: label }).locator('input, textarea').first();
