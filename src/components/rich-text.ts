@@ -78,6 +78,10 @@ function hook() {
       if (value !== null && UNSAFE_URL.test(withoutControls(value))) node.removeAttribute(name);
     }
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+    // A picture the server did not describe is read as decoration rather than by its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    // A wide table scrolls sideways (see RichText.vue): keyboard users reach it too.
+    if (node.tagName === 'TABLE') node.setAttribute('tabindex', '0');
   });
 }
 
