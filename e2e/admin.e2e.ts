@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  acceptCleanerParseReports,
   closeJourney,
   hashRoute,
   openJourney,
@@ -326,6 +327,7 @@ describe('notice content cannot run script', () => {
     expect(findings).toEqual([]);
     expect(hits).toEqual([]);
     expect(dialogs).toEqual([]);
+    acceptCleanerParseReports();
     expect(hashRoute(page)).toContain('/pages/notice/detail');
     await shot(page, 'admin-xss-last');
     await context.close();

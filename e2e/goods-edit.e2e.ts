@@ -10,7 +10,7 @@ import {
   openJourney,
   allowMissingFiles,
   phonePage,
-  policyViolations,
+  acceptCleanerParseReports,
   shot,
   toastText,
   withSession,
@@ -329,8 +329,7 @@ describe('goods editor', () => {
     expect(info.data.goods_content).not.toMatch(/onerror|script/);
     // The page's policy reports the handler attribute the cleaner's inert parse met, and blocks
     // it; those reports are the only ones this journey may leave.
-    expect(policyViolations.every((v) => v.startsWith('script-src-attr blocked inline'))).toBe(true);
-    policyViolations.length = 0;
+    acceptCleanerParseReports();
   });
 
   it('two pictures reordered by a long-press drag', async () => {

@@ -44,6 +44,18 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
  */
 export const policyViolations: string[] = [];
 
+/**
+ * For journeys that feed the app hostile HTML on purpose: the policy reports the inline handlers,
+ * styles and style attributes it blocked while the HTML cleaner (DOMPurify's own code) parsed the
+ * text, before it threw them away — the policy doing its work. Those reports, and only those, are
+ * accepted and cleared; any other (from the app's own code) still fails the journey.
+ */
+export function acceptCleanerParseReports(): void {
+  const others = policyViolations.filter((v) => !/ blocked inline at \S*\/purify[^/]*\.js:\d+$/.test(v));
+  policyViolations.length = 0;
+  policyViolations.push(...others);
+}
+
 async function watchPolicyViolations(page: Page): Promise<void> {
   await page.exposeFunction('__reportPolicyViolation', (text: string) => void policyViolations.push(text));
   await page.addInitScript(() => {
