@@ -25,8 +25,11 @@ buildApp();
 const server = await startE2EServer();
 const browser = await pw.launch({ executablePath: browserPath, args: chromiumArgs() });
 
-/** Loads `url` in a fresh phone context and sums the gzip size of every app file it fetched. */
-async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<void>) {
+/**
+ * Loads the app (at `hash`) in a fresh phone context and sums the gzip size of every app file it
+ * fetched: page, scripts, style sheets and fonts (the component kit's icon font among them).
+ */
+async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<void>, hash = '') {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -39,22 +42,35 @@ async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<
     const url = new URL(res.url());
     if (url.origin !== server.url) return;
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet' || type === 'document') files.add(url.pathname);
+    if (type === 'script' || type === 'stylesheet' || type === 'document' || type === 'font')
+      files.add(url.pathname);
   });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' });
   const rows = [...files].map((p) => {
     const file = p === '/' ? 'index.html' : p.slice(1);
     const bytes = readFileSync(join(dist, file));
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const gzip = rows.reduce((s, r) => s + r.gzip, 0);
+  const fonts = rows.filter((r) => /\.(woff2?|ttf)$/.test(r.file)).reduce((s, r) => s + r.gzip, 0);
   await context.close();
-  results[`bytes_${name}`] = { gzipKB: +(gzip / 1024).toFixed(1), files: rows };
-  console.log(`first screen (${name}): ${(gzip / 1024).toFixed(1)} KB gzip in ${rows.length} files`);
+  results[`bytes_${name}`] = {
+    gzipKB: +(gzip / 1024).toFixed(1),
+    fontGzipKB: +(fonts / 1024).toFixed(1),
+    files: rows,
+  };
+  console.log(
+    `first screen (${name}): ${(gzip / 1024).toFixed(1)} KB gzip in ${rows.length} files, fonts ${(fonts / 1024).toFixed(1)} KB`,
+  );
 }
 
-/** Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset. */
-async function throttledLoad(name: string, prepare?: (page: Page) => Promise<void>) {
+/**
+ * Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset.
+ * "First screen drawn": the first frame in which the launch screen is gone and the top screen
+ * shows its own content (no loading cover over it, text of its own in it), beside FCP and LCP,
+ * which the launch screen's own text can stand for.
+ */
+async function throttledLoad(name: string, prepare?: (page: Page) => Promise<void>, hash = '') {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -80,21 +96,40 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) (window as any).__tbt += Math.max(0, e.duration - 50);
     }).observe({ type: 'longtask', buffered: true });
+    (window as any).__drawn = 0;
+    const drawn = () => {
+      const frames = [...document.querySelectorAll<HTMLElement>('.screen-frame')];
+      const top = frames.find((f) => f.style.display !== 'none');
+      const body = top?.querySelector<HTMLElement>('.screen-frame__body');
+      return (
+        !document.getElementById('launch') &&
+        !!body &&
+        !body.querySelector('.loading-cover') &&
+        (body.innerText ?? '').trim().length > 0
+      );
+    };
+    const frame = (time: number) => {
+      if (drawn()) (window as any).__drawn = time;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   const t0 = Date.now();
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' });
   const wall = Date.now() - t0;
   await page.waitForTimeout(500);
   const m = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     lcp: (window as any).__lcp as number,
     tbt: (window as any).__tbt as number,
+    drawn: (window as any).__drawn as number,
     heapMB: ((performance as any).memory?.usedJSHeapSize ?? 0) / 1048576,
   }));
   await context.close();
   const row = {
     fcpMs: Math.round(m.fcp),
     lcpMs: Math.round(m.lcp),
+    firstScreenDrawnMs: Math.round(m.drawn),
     tbtMs: Math.round(m.tbt),
     networkIdleMs: wall,
     heapMB: +m.heapMB.toFixed(1),
@@ -113,12 +148,24 @@ const withSession = async (page: Page) => {
   );
 };
 
+/** Further screens whose bytes are counted when opened straight from the address bar. */
+const SCREENS: Array<[string, string]> = [
+  ['orderlist', '#/pages/order/list'],
+  ['goodslist', '#/pages/goods/list'],
+  ['account', '#/pages/my/index'],
+  ['memberlist', '#/pages/member/list'],
+  ['refundlist', '#/pages/order/refund/list'],
+  ['verify', '#/pages/verify/index'],
+];
+
 // LIGHTHOUSE_ONLY=1 skips the byte counts and the throttled loads.
 if (!process.env.LIGHTHOUSE_ONLY) {
   await firstScreenBytes('signin');
   await firstScreenBytes('overview', withSession);
+  for (const [name, hash] of SCREENS) await firstScreenBytes(name, withSession, hash);
   await throttledLoad('signin');
   await throttledLoad('overview', withSession);
+  await throttledLoad('orderlist', withSession, '#/pages/order/list');
 }
 
 // Lighthouse (mobile preset) on the three screens the budget names, when its package can run here.
@@ -155,7 +202,7 @@ async function lighthouseOnce(name: string, hash: string, session?: Record<strin
       port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: !!session,
     });
     const lhr = run?.lhr;
@@ -171,6 +218,7 @@ async function lighthouseOnce(name: string, hash: string, session?: Record<strin
     );
     const row = {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
@@ -204,6 +252,7 @@ async function lighthouseRun(name: string, hash: string, session?: Record<string
   writeFileSync(join(root, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(median.lhr));
   const spread = {
     performance: runs.map((r) => r.row.performance),
+    accessibility: runs.map((r) => r.row.accessibility),
     lcpMs: runs.map((r) => r.row.lcpMs),
     tbtMs: runs.map((r) => r.row.tbtMs),
   };
