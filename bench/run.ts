@@ -98,9 +98,9 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
     }).observe({ type: 'longtask', buffered: true });
     (window as any).__drawn = 0;
     const drawn = () => {
-      const frames = [...document.querySelectorAll<HTMLElement>('.screen-frame')];
+      const frames = Array.from(document.querySelectorAll('.screen-frame')) as HTMLElement[];
       const top = frames.find((f) => f.style.display !== 'none');
-      const body = top?.querySelector<HTMLElement>('.screen-frame__body');
+      const body = top?.querySelector('.screen-frame__body') as HTMLElement | null | undefined;
       return (
         !document.getElementById('launch') &&
         !!body &&
