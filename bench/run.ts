@@ -65,6 +65,24 @@ async function firstScreenBytes(name: string, prepare?: (page: Page) => Promise<
 }
 
 /**
+ * Runs in the page from its start: the time of the first frame in which the launch screen is gone
+ * and the top screen has text of its own and no loading cover. (A text, not a function: the
+ * function names that tsx keeps would not exist in the page.)
+ */
+const FIRST_SCREEN_DRAWN = `
+  window.__drawn = 0;
+  requestAnimationFrame(function frame(time) {
+    var top = Array.from(document.querySelectorAll('.screen-frame')).find(function (f) {
+      return f.style.display !== 'none';
+    });
+    var body = top && top.querySelector('.screen-frame__body');
+    var drawn = !document.getElementById('launch') && body && !body.querySelector('.loading-cover') &&
+      (body.innerText || '').trim().length > 0;
+    if (drawn) window.__drawn = time;
+    else requestAnimationFrame(frame);
+  });`;
+
+/**
  * Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset.
  * "First screen drawn": the first frame in which the launch screen is gone and the top screen
  * shows its own content (no loading cover over it, text of its own in it), beside FCP and LCP,
@@ -96,24 +114,8 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) (window as any).__tbt += Math.max(0, e.duration - 50);
     }).observe({ type: 'longtask', buffered: true });
-    (window as any).__drawn = 0;
-    const drawn = () => {
-      const frames = Array.from(document.querySelectorAll('.screen-frame')) as HTMLElement[];
-      const top = frames.find((f) => f.style.display !== 'none');
-      const body = top?.querySelector('.screen-frame__body') as HTMLElement | null | undefined;
-      return (
-        !document.getElementById('launch') &&
-        !!body &&
-        !body.querySelector('.loading-cover') &&
-        (body.innerText ?? '').trim().length > 0
-      );
-    };
-    const frame = (time: number) => {
-      if (drawn()) (window as any).__drawn = time;
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
   });
+  await page.addInitScript(FIRST_SCREEN_DRAWN);
   const t0 = Date.now();
   await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' });
   const wall = Date.now() - t0;
