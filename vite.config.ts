@@ -7,6 +7,7 @@ import { vantIconFont } from './scripts/vite-vant-icon-font.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { csp } from './scripts/vite-csp.ts';
 import { nativeShell } from './scripts/vite-native-shell.ts';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 
 /** App modules and Vant helpers that are small and used by many screens. */
 const SMALL_SHARED =
@@ -37,6 +38,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/tovarin', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstPaint(),
     // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
     ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],

@@ -46,6 +46,22 @@ function start(platform: Platform): void {
   showFirstScreen();
 }
 
+/** The app's style sheets sit at the end of the page (scripts/vite-first-paint.ts): wait for them. */
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise((resolve) => {
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
 function showFirstScreen(): void {
   // Launch (push service, orientation, permission check, server check, network watch), the first
   // foreground refresh and one each time the app comes back; then the first screen: the address the
@@ -66,7 +82,7 @@ function showFirstScreen(): void {
       () => stack.top?.status,
       (status) => {
         if (!status || status === 'loading') return;
-        requestAnimationFrame(() => launchScreen.remove());
+        void stylesLoaded().then(() => requestAnimationFrame(() => launchScreen.remove()));
         queueMicrotask(() => stop());
       },
       { immediate: true },
