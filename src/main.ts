@@ -8,6 +8,7 @@ import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { registry } from '@/components/registry';
 import { APP_CONTEXT } from '@/components/app-context';
 import { watchDialogs } from '@/components/dialog-a11y';
+import { startOrderTabEarly } from '@/pages/order/js/first-page';
 import type { Platform } from '@/platform';
 import { createMemoryHistory, createScreenStack } from '@/platform/navigation';
 import { createWebHistory } from '@/platform/navigation-history';
@@ -19,9 +20,10 @@ import { createAppConfig } from '@/core/config';
 const native = import.meta.env.VITE_TARGET === 'native';
 
 // The stack asks for the context only when it creates a screen, after the context below exists.
+const history = native ? createMemoryHistory() : createWebHistory(window);
 const stack = createScreenStack({
   registry,
-  history: native ? createMemoryHistory() : createWebHistory(window),
+  history,
   createContext: () => app,
 });
 let app: AppContext;
@@ -69,8 +71,10 @@ function showFirstScreen(): void {
   // comes first; without a session the overview would hand over at once, so sign-in opens first
   // with the overview as its return path, and sign-in's code is fetched alongside a deep link.
   startLifecycle(app);
-  if (hasSession(app.store)) stack.start();
-  else {
+  if (hasSession(app.store)) {
+    startOrderTabEarly(app, history.initial() || HOME_PATH);
+    stack.start();
+  } else {
     void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
     stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
   }

@@ -183,8 +183,10 @@ export interface OrderPackageReply {
 
 // ---- the order endpoints -------------------------------------------------------------------------
 
+export const ORDER_LIST_API = '/cashier/storeapi/cashierorder/lists';
+
 export function getOrderList(api: ApiClient, data: OrderListQuery) {
-  return api.post<PagedList<Order>>('/cashier/storeapi/cashierorder/lists', { data });
+  return api.post<PagedList<Order>>(ORDER_LIST_API, { data });
 }
 
 export function getOrderDetailInfoById(api: ApiClient, order_id: OrderId) {

@@ -38,7 +38,16 @@ export interface ApiClient {
     data?: RequestData;
     success?: (res: ResponseEnvelope<T>) => void;
   }): void;
+  /**
+   * Sends a POST now whose reply a screen will ask for once its code has arrived: the first
+   * `post` with the same path, session and fields within `EARLY_REPLY_MS` takes this request's
+   * reply instead of sending again. Any other request is sent as usual.
+   */
+  early(path: string, options?: RequestOptions): void;
 }
+
+/** How long a reply asked for early waits for its screen. */
+export const EARLY_REPLY_MS = 10_000;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 /** How the app names itself to the back end, in requests and uploads. */
@@ -141,17 +150,30 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     }
   }
 
+  function outgoing(options?: RequestOptions): { fields: RequestData; form: string } {
+    const fields = sessionFields();
+    // A caller's own field wins (the store statistics ask for another store's figures).
+    for (const [name, value] of Object.entries(options?.data ?? {}))
+      if (value !== undefined) fields[name] = value;
+    return { fields, form: encodeForm(fields) };
+  }
+
+  /** Requests sent early, by what they send, each taken once (see `early`). */
+  const earlyReplies = new Map<string, Promise<ResponseEnvelope>>();
+
   async function send<T>(
     method: 'GET' | 'POST',
     path: string,
     options?: RequestOptions,
   ): Promise<ResponseEnvelope<T>> {
-    const fields = sessionFields();
-    // A caller's own field wins (the store statistics ask for another store's figures).
-    for (const [name, value] of Object.entries(options?.data ?? {}))
-      if (value !== undefined) fields[name] = value;
-    const form = encodeForm(fields);
+    const { fields, form } = outgoing(options);
     const url = config.baseUrl + path;
+    const earlyKey = `${method} ${url}\n${form}`;
+    const sentEarly = earlyReplies.get(earlyKey);
+    if (sentEarly) {
+      earlyReplies.delete(earlyKey);
+      return sentEarly as Promise<ResponseEnvelope<T>>;
+    }
     let outcome: HttpOutcome;
     try {
       outcome =
@@ -185,6 +207,12 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     get,
     sendRequest({ url, data, success }) {
       void post(url, { data }).then((res) => success?.(res));
+    },
+    early(path, options) {
+      const key = `POST ${config.baseUrl + path}\n${outgoing(options).form}`;
+      if (earlyReplies.has(key)) return;
+      earlyReplies.set(key, send('POST', path, options));
+      setTimeout(() => earlyReplies.delete(key), EARLY_REPLY_MS);
     },
   };
 }

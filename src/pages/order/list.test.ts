@@ -4,6 +4,7 @@ import { createPaging } from '@/components/paged-list';
 import type { Order } from '@/api/order';
 import orderListScreen from './list';
 import { COPIED_TEXT, END_BEFORE_START_TEXT, START_AFTER_END_TEXT, contactText, quickRange } from './js/list';
+import { ORDER_LIST_FORM_START, ORDER_PAGE_SIZE, orderPageQuery, startOrderTabEarly } from './js/first-page';
 
 const LIST = '/cashier/storeapi/cashierorder/lists';
 const REFUNDS = '/cashier/storeapi/cashierorderrefund/lists';
@@ -670,5 +671,40 @@ describe('route selection mode', () => {
     const { t, screen } = await open([]);
     screen.openRefunds();
     expect(t.nav.calls).toEqual([['push', '/pages/order/refund/list']]);
+  });
+});
+
+describe('the order tab opened from the address bar', () => {
+  it('takes the page 1 that start-up asked for before its code arrived, instead of asking again', async () => {
+    let answered = 0;
+    const t = createTestApp({
+      routes: {
+        [LIST]: (params) => (answered++, listRoute([order(1), order(2)])(params)),
+        [REFUNDS]: { code: 0, message: '', data: { list: [], count: 0 } },
+        [SHOP]: { code: 0, message: '', data: { shop_info: {}, user_info: {} } },
+      },
+    });
+    startOrderTabEarly(t.app, '/pages/order/list');
+    expect(t.sent(LIST)).toHaveLength(1);
+    const { screen } = await mountScreen(orderListScreen, { app: t, path: '/pages/order/list' });
+    createPaging({ size: ORDER_PAGE_SIZE, request: (handle) => void screen.getListData(handle) }).refresh();
+    await t.flush();
+    expect(t.sent(LIST)).toHaveLength(1);
+    expect(answered).toBe(1);
+    expect(screen.state.rows.map((row) => row.order_id)).toEqual([1, 2]);
+
+    // The early reply is taken once: the same page 1 asked again goes to the server.
+    await t.app.api.post(LIST, { data: orderPageQuery(ORDER_LIST_FORM_START, 1, ORDER_PAGE_SIZE) });
+    expect(answered).toBe(2);
+  });
+
+  it.each([
+    ['another screen', '/pages/goods/list', {}],
+    ['no session', '/pages/order/list', { session: false }],
+    ['a status handed over by the overview', '/pages/order/list', { storage: { order_id: 3 } }],
+  ])('asks nothing early for %s', (_, address, options: TestAppOptions) => {
+    const t = createTestApp(options);
+    startOrderTabEarly(t.app, address);
+    expect(t.sent(LIST)).toHaveLength(0);
   });
 });

@@ -21,11 +21,11 @@ import { createOrderRemark } from '@/components/order-remark';
 import { createOrderActionSet } from './action';
 import { recordsOf } from '@/core/records';
 import { quickDaysOf, quickRange } from '@/core/dates';
+import { ORDER_LIST_FORM_START, ORDER_LIST_PATH, orderPageQuery, type OrderListForm } from './first-page';
 
-export const ORDER_LIST_PATH = '/pages/order/list';
+export { ORDER_LIST_PATH, ORDER_PAGE_SIZE, type OrderListForm } from './first-page';
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 export const MAP_PATH = '/pages/map/index';
-export const ORDER_PAGE_SIZE = 8;
 export const SEARCH_MAX_LENGTH = 40;
 export const SEARCH_PLACEHOLDER = '搜索订单号/商品名称/手机号/收货人姓名';
 export const EMPTY_TEXT = '暂无订单数据';
@@ -46,17 +46,6 @@ export const QUICK_TAGS = [
 
 /** The refunds waiting for the shop: one page of this size is asked for, only its `count` is read. */
 const REFUND_COUNT_QUERY = { page: 1, page_size: 100, refund_status: 1 } as const;
-
-export interface OrderListForm {
-  order_scene: string;
-  search: string;
-  /** "YYYY-MM-DD" or "". */
-  start_time: string;
-  end_time: string;
-  /** A status value, or "" for every status. */
-  order_status: number | string;
-  order_type?: string;
-}
 
 // ---- rules of one row -----------------------------------------------------------------------------
 
@@ -221,14 +210,7 @@ export { dateText, quickRange } from '@/core/dates';
  */
 export function createOrderList(app: AppContext, _page: PageHandle) {
   const state = reactive({
-    formData: {
-      order_scene: 'online',
-      search: '',
-      start_time: '',
-      end_time: '',
-      order_status: 1,
-      order_type: undefined,
-    } as OrderListForm,
+    formData: { ...ORDER_LIST_FORM_START } as OrderListForm,
     /** Decoded orders loaded so far, in server order. */
     orderList: [] as DecodedOrder[],
     /** The rows as shown, one per order of `orderList`. */
@@ -317,17 +299,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
   function requestData(handle: PagingHandle) {
     if (state.formData.order_type === undefined) state.formData.order_type = 'all';
-    const f = state.formData;
-    return {
-      page: handle.num,
-      page_size: handle.size,
-      order_scene: f.order_scene,
-      search: f.search,
-      start_time: f.start_time,
-      end_time: f.end_time,
-      order_status: f.order_status,
-      order_type: f.order_type,
-    };
+    return orderPageQuery(state.formData, handle.num, handle.size);
   }
 
   async function getListData(handle: PagingHandle) {

@@ -1,0 +1,54 @@
+// What the order tab asks for first, kept apart from its controller so that start-up can send
+// that request while the tab's code is still on its way (main.ts), without carrying that code.
+import type { AppContext } from '@/core/context';
+import { hasSession } from '@/core/session';
+import { ORDER_LIST_API } from '@/api/order';
+
+export const ORDER_LIST_PATH = '/pages/order/list';
+export const ORDER_PAGE_SIZE = 8;
+
+export interface OrderListForm {
+  order_scene: string;
+  search: string;
+  /** "YYYY-MM-DD" or "". */
+  start_time: string;
+  end_time: string;
+  /** A status value, or "" for every status. */
+  order_status: number | string;
+  order_type?: string;
+}
+
+/** The list form as the tab starts: online orders "待配送" (the type is filled in as "all"). */
+export const ORDER_LIST_FORM_START: OrderListForm = {
+  order_scene: 'online',
+  search: '',
+  start_time: '',
+  end_time: '',
+  order_status: 1,
+  order_type: undefined,
+};
+
+/** The fields of one page request of the list form `f`. */
+export function orderPageQuery(f: OrderListForm, page: number, size: number) {
+  return {
+    page,
+    page_size: size,
+    order_scene: f.order_scene,
+    search: f.search,
+    start_time: f.start_time,
+    end_time: f.end_time,
+    order_status: f.order_status,
+    order_type: f.order_type ?? 'all',
+  };
+}
+
+/**
+ * Opened at the order tab with a session and no status handed over by another screen: the
+ * tab's page 1 is asked for now, and the tab takes that reply when it asks (ApiClient.early).
+ */
+export function startOrderTabEarly(app: AppContext, startAddress: string): void {
+  if (startAddress.split('?')[0] !== ORDER_LIST_PATH || !hasSession(app.store)) return;
+  const handed = app.store.get('order_id');
+  if (handed !== undefined && handed !== null && handed !== '') return;
+  app.api.early(ORDER_LIST_API, { data: orderPageQuery(ORDER_LIST_FORM_START, 1, ORDER_PAGE_SIZE) });
+}
