@@ -3,16 +3,7 @@
 // reply's arrival), frame times while scrolling the loaded list, live DOM elements. The pages are
 // generated here and served by intercepting the list request; the rest is the real server.
 import { spread, writeReport } from './figures.ts';
-import {
-  appendTimes,
-  liveElements,
-  loadEveryPage,
-  phonePage,
-  scrollFrames,
-  serveListPages,
-  slowFrames,
-  startPhoneBench,
-} from './phone-bench.ts';
+import { phonePage, runList, serveListPages, slowFrames, startPhoneBench } from './phone-bench.ts';
 
 const PAGES = 80;
 const PAGE_SIZE = 10;
@@ -73,16 +64,16 @@ for (const screen of SCREENS.filter(
 )) {
   const { context, page } = await phonePage(bench, { appendsOf: screen.api });
   await serveListPages(page, { api: screen.api, pages: PAGES, pageSize: PAGE_SIZE, make: screen.make });
-  await page.goto(`${bench.server.url}/#${screen.path}`);
-  await page.locator(screen.row).first().waitFor({ timeout: 30_000 });
-  const list = `.screen-frame[data-path="${screen.path}"] .paged-list`;
-  await loadEveryPage(page, list, PAGES);
-  const appends = (await appendTimes(page)).appends.slice(1);
-  await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
-  await page.waitForTimeout(300);
-  const frames = (await scrollFrames(page, list)).deltas;
-  const elements = await liveElements(page, list);
-  const rows = (await appendTimes(page)).appends.length * PAGE_SIZE;
+  const run = await runList(page, bench, {
+    path: screen.path,
+    row: screen.row,
+    selector: `.screen-frame[data-path="${screen.path}"] .paged-list`,
+    pages: PAGES,
+  });
+  const { frames } = run;
+  const appends = run.appends.slice(1);
+  const elements = run.midway.list;
+  const rows = run.appends.length * PAGE_SIZE;
   const result = {
     rows,
     appendMs: spread(appends),

@@ -3,20 +3,10 @@
 // frame times while scrolling, and the live DOM elements of the list. The member pages are made here
 // and served by intercepting the list request, so the figures measure the screen, not the back end.
 import { spread, writeReport } from './figures.ts';
-import {
-  appendTimes,
-  liveRows,
-  loadEveryPage,
-  phonePage,
-  scrollFrames,
-  serveListPages,
-  slowFrames,
-  startPhoneBench,
-} from './phone-bench.ts';
+import { phonePage, runList, serveListPages, slowFrames, startPhoneBench } from './phone-bench.ts';
 
 const PAGES = 80;
 const PAGE_SIZE = 10;
-const LIST = '.paged-list';
 
 function memberPage(page: number) {
   return Array.from({ length: PAGE_SIZE }, (_, i) => {
@@ -49,16 +39,14 @@ await serveListPages(page, {
   make: memberPage,
 });
 
-await page.goto(bench.server.url + '/#/pages/member/list');
-await page.locator('.member-row').first().waitFor({ timeout: 30_000 });
-await loadEveryPage(page, LIST, PAGES);
-const appends = (await appendTimes(page)).appends.slice(1);
-const live = () => liveRows(page, LIST, '.member-row');
-const atEnd = await live();
-await page.evaluate(() => ((document.querySelector('.paged-list') as HTMLElement).scrollTop = 0));
-await page.waitForTimeout(300);
-const frames = (await scrollFrames(page, LIST)).deltas;
-const midway = await live();
+const run = await runList(page, bench, {
+  path: '/pages/member/list',
+  row: '.member-row',
+  selector: '.paged-list',
+  pages: PAGES,
+});
+const { atEnd, midway, frames } = run;
+const appends = run.appends.slice(1);
 await bench.close();
 
 const result = {

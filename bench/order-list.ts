@@ -4,22 +4,11 @@
 // list. The order pages are generated here and served by intercepting the list request, so the
 // figures measure the screen, not the back end; everything else is answered by the real server.
 import { spread, writeReport } from './figures.ts';
-import {
-  appendTimes,
-  heapMB,
-  liveRows,
-  loadEveryPage,
-  phonePage,
-  scrollFrames,
-  serveListPages,
-  slowFrames,
-  startPhoneBench,
-} from './phone-bench.ts';
+import { heapMB, phonePage, runList, serveListPages, slowFrames, startPhoneBench } from './phone-bench.ts';
 
 const PAGES = 100;
 const PAGE_SIZE = 8;
 const BUDGET = { appendMs: 8, frameMs: 16.7, listElements: 800 };
-const LIST = '.paged-list';
 
 /** A page of varied orders: every type, unpaid and paid, one to three goods lines, remarks now and then. */
 function orderPage(page: number) {
@@ -91,29 +80,22 @@ await serveListPages(page, {
   make: orderPage,
 });
 
-await page.goto(bench.server.url + '/#/pages/order/list');
-await page.locator('.order-row').first().waitFor({ timeout: 30_000 });
-
-// Load the pages by scrolling to the end as a clerk would, one page at a time.
-await loadEveryPage(page, LIST, PAGES);
-
-const measured = await appendTimes(page);
+let heapAfterRows = 0;
+const run = await runList(page, bench, {
+  path: '/pages/order/list',
+  row: '.order-row',
+  selector: '.paged-list',
+  pages: PAGES,
+  loaded: async () => {
+    heapAfterRows = await heapMB(cdp);
+  },
+});
+const { split, atEnd, midway, frames } = run;
 // Page 1 also draws the first screen of rows; the appends proper are pages 2 onwards.
-const firstPageMs = +(measured.appends[0] ?? 0).toFixed(2);
-const appends = measured.appends.slice(1);
-const scriptMs = measured.split.slice(1).map(([script]) => script);
-const layoutMs = measured.split.slice(1).map(([, layout]) => layout);
-const loaded = await page.evaluate(() => document.querySelector('.paged-list')?.scrollHeight ?? 0);
-const liveElements = () => liveRows(page, LIST, '.order-row');
-const atEnd = await liveElements();
-
-const heapAfterRows = await heapMB(cdp);
-
-// Scroll frames: from the top, steady scrolling then a fast fling, one step per animation frame.
-await page.evaluate(() => ((document.querySelector('.paged-list') as HTMLElement).scrollTop = 0));
-await page.waitForTimeout(300);
-const frames = (await scrollFrames(page, LIST)).deltas;
-const midway = await liveElements();
+const firstPageMs = +(run.appends[0] ?? 0).toFixed(2);
+const appends = run.appends.slice(1);
+const scriptMs = split.slice(1).map(([script]) => script);
+const layoutMs = split.slice(1).map(([, layout]) => layout);
 
 // Round trips to an order detail and back (ten, or ROUND_TRIPS): the heap must come back to where it was.
 const roundTrips: number[] = [];
@@ -136,8 +118,8 @@ const frameStats = spread(frames, { mean: true });
 const framesOver = slowFrames(frames, BUDGET.frameMs);
 const result = {
   date: new Date().toISOString(),
-  pagesLoaded: measured.appends.length,
-  listScrollHeightPx: loaded,
+  pagesLoaded: run.appends.length,
+  listScrollHeightPx: run.scrollHeight,
   firstPageMs,
   appendMs: appendStats,
   appendScriptMs: spread(scriptMs, { mean: true }),
@@ -151,11 +133,11 @@ const result = {
 };
 
 console.log(
-  `order list, ${measured.appends.length} pages (${measured.appends.length * PAGE_SIZE} rows), 4× CPU slowdown`,
+  `order list, ${run.appends.length} pages (${run.appends.length * PAGE_SIZE} rows), 4× CPU slowdown`,
 );
 console.log(`  page 1 (first rows drawn): ${firstPageMs} ms`);
 console.log(
-  `  append per page 2–${measured.appends.length} (script + layout): mean ${appendStats.mean} ms, p50 ${appendStats.p50} ms, p95 ${appendStats.p95} ms, max ${appendStats.max} ms; over ${BUDGET.appendMs} ms: ${result.appendsOverBudget}`,
+  `  append per page 2–${run.appends.length} (script + layout): mean ${appendStats.mean} ms, p50 ${appendStats.p50} ms, p95 ${appendStats.p95} ms, max ${appendStats.max} ms; over ${BUDGET.appendMs} ms: ${result.appendsOverBudget}`,
 );
 console.log(
   `    script: mean ${result.appendScriptMs.mean} ms, p95 ${result.appendScriptMs.p95} ms; layout: mean ${result.appendLayoutMs.mean} ms, p95 ${result.appendLayoutMs.p95} ms`,

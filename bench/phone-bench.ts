@@ -147,7 +147,7 @@ const appendCount = (page: Page) => page.evaluate(() => (window as unknown as Be
  * Loads `pages` pages into the list `selector` by scrolling to its end as a clerk would, one page
  * at a time (the page must record appends), then lets it settle.
  */
-export async function loadEveryPage(page: Page, selector: string, pages: number): Promise<void> {
+async function loadEveryPage(page: Page, selector: string, pages: number): Promise<void> {
   for (let guard = 0; guard < pages * 4 && (await appendCount(page)) < pages; guard++) {
     const before = await appendCount(page);
     await scrollToEnd(page, selector);
@@ -161,7 +161,7 @@ export async function loadEveryPage(page: Page, selector: string, pages: number)
 }
 
 /** The recorded append times in ms, and each split into script and layout. */
-export function appendTimes(page: Page): Promise<{ appends: number[]; split: Array<[number, number]> }> {
+function appendTimes(page: Page): Promise<{ appends: number[]; split: Array<[number, number]> }> {
   return page.evaluate(() => {
     const w = window as unknown as BenchWindow;
     return { appends: w.__appends.slice(), split: w.__split.slice() };
@@ -176,6 +176,12 @@ export function longTasks(page: Page, { reset = false } = {}): Promise<number[]>
     if (clear) w.__long = [];
     return seen;
   }, reset);
+}
+
+/** Scrolls the element `selector` back to its top and lets it settle. */
+export async function scrollToTop(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), selector);
+  await page.waitForTimeout(300);
 }
 
 /** Steady scrolling, then a fast fling, then back: [frames, px per frame]. */
@@ -226,11 +232,7 @@ export function liveElements(page: Page, selector: string): Promise<number> {
 }
 
 /** The live elements of the list `selector` and the rows `row` rendered in the page. */
-export async function liveRows(
-  page: Page,
-  selector: string,
-  row: string,
-): Promise<{ list: number; rows: number }> {
+async function liveRows(page: Page, selector: string, row: string): Promise<{ list: number; rows: number }> {
   return {
     list: await liveElements(page, selector),
     rows: await page.evaluate((sel) => document.querySelectorAll(sel).length, row),
@@ -242,4 +244,44 @@ export async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return +(usedSize / 1048576).toFixed(1);
+}
+
+export interface ListRun {
+  /** The append times in ms of every page, the first (which also draws the first screen) included. */
+  appends: number[];
+  /** Each append split into script and layout. */
+  split: Array<[number, number]>;
+  /** The list's scroll height with every page loaded. */
+  scrollHeight: number;
+  /** Live elements of the list and rows rendered, with every page loaded and after scrolling. */
+  atEnd: { list: number; rows: number };
+  midway: { list: number; rows: number };
+  /** Frame times while scrolling the loaded list from its top (`LIST_FLING`). */
+  frames: number[];
+}
+
+/**
+ * The list run of a screen benchmark on a page that records appends: opens the screen at `path`,
+ * waits for its first `row`, loads `pages` pages into the list `selector`, counts its live
+ * elements, then scrolls it from the top and counts them again. `loaded` runs once every page is in.
+ */
+export async function runList(
+  page: Page,
+  bench: PhoneBench,
+  list: { path: string; row: string; selector: string; pages: number; loaded?: () => Promise<void> },
+): Promise<ListRun> {
+  await page.goto(`${bench.server.url}/#${list.path}`);
+  await page.locator(list.row).first().waitFor({ timeout: 30_000 });
+  await loadEveryPage(page, list.selector, list.pages);
+  const { appends, split } = await appendTimes(page);
+  const scrollHeight = await page.evaluate(
+    (sel) => document.querySelector(sel)?.scrollHeight ?? 0,
+    list.selector,
+  );
+  const atEnd = await liveRows(page, list.selector, list.row);
+  await list.loaded?.();
+  await scrollToTop(page, list.selector);
+  const { deltas: frames } = await scrollFrames(page, list.selector);
+  const midway = await liveRows(page, list.selector, list.row);
+  return { appends, split, scrollHeight, atEnd, midway, frames };
 }

@@ -9,6 +9,7 @@ import {
   phonePage,
   scrollFrames,
   scrollToEnd,
+  scrollToTop,
   serveListPages,
   slowFrames,
   startPhoneBench,
@@ -65,8 +66,7 @@ try {
   const live = () => liveElements(page, LIST);
   const atEnd = { elements: await live(), rows: await rowsLoaded(), lastKey: await lastKey() };
 
-  await page.evaluate(() => ((document.querySelector('.paged-list') as HTMLElement).scrollTop = 0));
-  await page.waitForTimeout(300);
+  await scrollToTop(page, LIST);
   const frames = (await scrollFrames(page, LIST)).deltas;
   const midway = await live();
   frames.sort((a, b) => a - b);
