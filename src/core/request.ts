@@ -40,13 +40,14 @@ export interface ApiClient {
   }): void;
   /**
    * Sends a POST now whose reply a screen will ask for once its code has arrived: the first
-   * `post` with the same path, session and fields within `EARLY_REPLY_MS` takes this request's
-   * reply instead of sending again. Any other request is sent as usual.
+   * `post` with the same path, session and fields (while the request is under way, or within
+   * `EARLY_REPLY_MS` of its reply) takes this request's reply instead of sending again. Any other
+   * request is sent as usual.
    */
   early(path: string, options?: RequestOptions): void;
 }
 
-/** How long a reply asked for early waits for its screen. */
+/** How long a reply asked for early waits for its screen once it has come. */
 export const EARLY_REPLY_MS = 10_000;
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -211,8 +212,15 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     early(path, options) {
       const key = `POST ${config.baseUrl + path}\n${outgoing(options).form}`;
       if (earlyReplies.has(key)) return;
-      earlyReplies.set(key, send('POST', path, options));
-      setTimeout(() => earlyReplies.delete(key), EARLY_REPLY_MS);
+      const reply = send('POST', path, options);
+      earlyReplies.set(key, reply);
+      // A reply nobody took soon after it came is stale: the screen asks again. (The session's
+      // token is part of the key, so a sign-in meanwhile never takes a reply of the old session.)
+      void reply.then(() =>
+        setTimeout(() => {
+          if (earlyReplies.get(key) === reply) earlyReplies.delete(key);
+        }, EARLY_REPLY_MS),
+      );
     },
   };
 }
