@@ -7,6 +7,7 @@ import authFailuresRepository from './plugins/app/auth-failures-repository.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
+import pushMessagesRepository from './plugins/app/push-messages-repository.js';
 import envelope from './plugins/app/envelope.js';
 import sessionsRepository from './plugins/app/sessions-repository.js';
 import shopsRepository from './plugins/app/shops-repository.js';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(uploadsRepository);
   await app.register(ordersRepository);
   await app.register(refundsRepository);
+  await app.register(pushMessagesRepository);
   await app.register(auth);
 
   await app.register(routes);
