@@ -3,13 +3,12 @@
 // keeps 50 keep-alive connections busy on the loopback address, each scenario for a bounded time
 // and number of requests. Figures go to stdout and bench/results/server-orders.json.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { startBenchServer } from './bench-server.ts';
 import { createOrdersRepository, type OrderListQuery } from '../server/plugins/app/orders-repository.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,50 +18,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 500_000;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tovarin-bench-'));
-const password = randomBytes(9).toString('base64url');
-const started = performance.now();
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DIST_DIR: join(dataDir, 'no-dist'),
-    SEED_ORDERS: String(ORDERS),
-    LOGIN_CAPTCHA: '0',
-    DEMO_PASSWORD: password,
-    LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = await startBenchServer(ORDERS, 'tovarin-bench-');
+const { base, dataDir, password, seedSeconds } = server;
 
 /** Other servers of the run, stopped with the app's. */
 const others: Array<{ kill: (signal: NodeJS.Signals) => void }> = [];
 function cleanUp() {
-  child.kill('SIGTERM');
   for (const other of others) other.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.cleanUp();
 }
-
-const base = await new Promise<string>((resolveUrl, reject) => {
-  const timer = setTimeout(() => reject(new Error('the server did not start within 5 minutes')), 300_000);
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const m = /Tovarin server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-    if (m) {
-      clearTimeout(timer);
-      resolveUrl(m[1]);
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-}).catch((error: unknown) => {
-  cleanUp();
-  throw error;
-});
-const seedSeconds = (performance.now() - started) / 1000;
 console.log(`server with ${ORDERS} orders ready in ${seedSeconds.toFixed(1)} s (seed and start)`);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });

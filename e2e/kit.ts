@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
 import type { Settings } from '../server/settings.ts';
@@ -10,10 +11,11 @@ export { startE2EServer, signInByApi, apiCaller, type ApiCaller } from './server
 
 const shotsDir = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium flags of one journey file (a fake camera, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
-  return chromium.launch({ executablePath, args: chromiumArgs() });
+  return chromium.launch({ executablePath, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 /** A fresh phone context (390×844, touch, zh-CN) and its page. */
@@ -26,6 +28,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     locale: 'zh-CN',
     timezoneId: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
+  failOnMissingFiles(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await watchPolicyViolations(page);
@@ -53,8 +56,8 @@ async function watchPolicyViolations(page: Page): Promise<void> {
 }
 
 /** Stores a signed-in session in the page's storage before the app starts. */
-export async function withSession(page: Page, server: E2EServer): Promise<void> {
-  const session = await signInByApi(server);
+export async function withSession(page: Page, server: E2EServer, username?: string): Promise<void> {
+  const session = await signInByApi(server, username);
   await page.addInitScript(
     (values) => {
       if (sessionStorage.getItem('e2e-session-set')) return;
@@ -93,8 +96,11 @@ export interface Journey {
 }
 
 /** What a journey file starts with: one Chromium, one fresh server and the demo signed in by API. */
-export async function openJourney(settings: Partial<Settings> = {}): Promise<Journey> {
-  const [browser, server] = await Promise.all([launchBrowser(), startE2EServer(settings)]);
+export async function openJourney(
+  settings: Partial<Settings> = {},
+  browserArgs: string[] = [],
+): Promise<Journey> {
+  const [browser, server] = await Promise.all([launchBrowser(browserArgs), startE2EServer(settings)]);
   const session = await signInByApi(server);
   return { browser, server, session, api: apiCaller(server, session) };
 }
@@ -102,4 +108,48 @@ export async function openJourney(settings: Partial<Settings> = {}): Promise<Jou
 export async function closeJourney(journey: Partial<Journey>): Promise<void> {
   await journey.browser?.close();
   await journey.server?.close();
+}
+
+/** Signs the page in, waits for the overview, then opens the screen at `path` (a hash route). */
+export async function openSignedIn(page: Page, server: E2EServer, path: string): Promise<void> {
+  await withSession(page, server);
+  await page.goto(server.url + '/');
+  await page.getByText('数据概况').waitFor();
+  await page.goto(`${server.url}/#${path}`);
+}
+
+/**
+ * Every journey fails when a page of its context asked for a file of the app's own origin that
+ * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
+ * still be missing a part. Files of other origins (map tiles) are not the app's.
+ */
+function failOnMissingFiles(context: BrowserContext): void {
+  const missing: string[] = [];
+  context.on('response', (response) => {
+    if (response.status() !== 404) return;
+    let origin: string;
+    try {
+      origin = new URL(response.frame().page().url()).origin;
+    } catch {
+      return; // a service worker's request has no page
+    }
+    const url = new URL(response.url());
+    if (url.origin === origin) missing.push(`${response.request().method()} ${url.pathname}${url.search}`);
+  });
+  const check = () => {
+    if (missing.length)
+      throw new Error(
+        `the app asked for files that are missing (404):\n  ${[...new Set(missing)].join('\n  ')}`,
+      );
+  };
+  try {
+    onTestFinished(check);
+  } catch {
+    // Opened outside a test (a hook): checked when the context closes.
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      check();
+    };
+  }
 }

@@ -144,6 +144,22 @@ describe('route map', () => {
     expect(pairs[1][0]).toBe(pairs[0][1]);
     expect(pairs[2][0]).toBe(pairs[1][1]);
     await expect.poll(markerAtCentre).toBe('起点');
+    // "起点" is never covered by a stop's bubble, and the map reaches down to the stop cards.
+    const startOnTop = await map.locator('.route-map__bubble--start').evaluate((el) => {
+      // bubbles take no pointer events; let them be hit for this look
+      const bubbles = Array.from(document.querySelectorAll<HTMLElement>('.route-map__bubble'));
+      bubbles.forEach((b) => (b.style.pointerEvents = 'auto'));
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      bubbles.forEach((b) => (b.style.pointerEvents = ''));
+      return !!hit && el.contains(hit);
+    });
+    expect(startOnTop).toBe(true);
+    const [mapBox, cardsBox] = [
+      await map.boundingBox(),
+      await page.locator('.route-map__cards').boundingBox(),
+    ];
+    expect(Math.abs(cardsBox!.y - (mapBox!.y + mapBox!.height))).toBeLessThan(2);
     await shot(page, 'map-route-three-stops');
 
     // The second card centres the map on the first stop, the start of its leg.

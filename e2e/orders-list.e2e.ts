@@ -169,4 +169,78 @@ describe('order tab', () => {
     }
     await context.close();
   });
+
+  it.each([390, 360])('the head and the list end at %i px wide: nothing covers anything', async (width) => {
+    const { context, page } = await phonePage(browser);
+    await page.setViewportSize({ width, height: 780 });
+    await openOrderTab(page);
+    const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+    // The refund count sits beside "退款维权", not over it.
+    const entry = page.getByRole('button', { name: /退款维权/ });
+    const badge = page.locator('.order-list__badge');
+    await badge.waitFor();
+    const label = await entry.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.firstChild!);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    expect(overlap(label, (await badge.boundingBox())!)).toBe(false);
+    // The search hint fits its field.
+    const fits = await page.locator('.order-list__search-input').evaluate((input: HTMLInputElement) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = getComputedStyle(input).font;
+      return ctx.measureText(input.placeholder).width <= input.clientWidth;
+    });
+    expect(fits).toBe(true);
+    await shot(page, `orders-list-head-${width}`);
+
+    // At the end of the list the round buttons leave the last row's buttons free, in both modes.
+    const list = page.locator('.paged-list');
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+          return page.getByText('没有更多了').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    for (const mode of ['normal', 'select']) {
+      if (mode === 'select') await page.getByRole('button', { name: '路线' }).click();
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(300);
+      const buttons = await page.locator('.order-row').last().locator('.order-row__actions button').all();
+      for (const round of await page.locator('.order-list__round').all()) {
+        const r = (await round.boundingBox())!;
+        for (const button of buttons) expect(overlap(r, (await button.boundingBox())!)).toBe(false);
+      }
+      await shot(page, `orders-list-end-${mode}-${width}`);
+    }
+    await context.close();
+  });
+
+  it('back from an order detail, the list shows the tapped order again', async () => {
+    const { context, page } = await phonePage(browser);
+    await openOrderTab(page);
+    const list = page.locator('.paged-list');
+    const third = page.locator('.order-row').nth(2);
+    await third.scrollIntoViewIfNeeded();
+    const orderNo = (await third.locator('.order-row__no').innerText()).trim();
+    await third.locator('.order-row__no').click();
+    await expect.poll(() => hashRoute(page)).toContain('/pages/order/detail/');
+    await page.locator('.order-detail').first().waitFor();
+    await page.goBack();
+    await expect.poll(() => hashRoute(page)).toBe('/pages/order/list');
+    const tapped = row(page, orderNo);
+    await expect
+      .poll(async () => {
+        const [r, l] = [await tapped.boundingBox(), await list.boundingBox()];
+        return r && l ? Math.round(r.y - l.y) || 0 : -1;
+      })
+      .toBe(0);
+    await context.close();
+  });
 });

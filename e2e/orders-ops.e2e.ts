@@ -224,7 +224,14 @@ describe('more order operation screens', () => {
         return labels.length > 0 && labels.every((text) => text.trim() === '未开票');
       })
       .toBe(true);
-    const card = list.locator('.invoice-card').first();
+    // "开票" only on paid orders that stand: a closed or unpaid order's card has none
+    const issuable = list.locator('.invoice-card', { has: page.getByRole('button', { name: '开票' }) });
+    for (const status of ['已关闭', '待支付']) {
+      const cards = list.locator('.invoice-card', { hasText: status });
+      for (const other of await cards.all())
+        expect(await other.getByRole('button', { name: '开票' }).count()).toBe(0);
+    }
+    const card = issuable.first();
     const orderNo = (await card.getAttribute('data-order')) ?? '';
     await card.getByRole('button', { name: '开票' }).click();
     await expect.poll(() => hashRoute(page)).toContain('/pages/invoices/edit/edit?order_id=');

@@ -249,6 +249,41 @@ describe('the refund list', () => {
   });
 });
 
+describe('the amount typed is the amount sent', () => {
+  it('"1,5" typed into a pay-out is refused with the amount message and pays nothing; more than asked asks first', async () => {
+    const target = (await refunds({ refund_status: 5 }))[0];
+    expect(target).toBeDefined();
+    const { context, page } = await phonePage(browser);
+    await openApp(page, `/pages/order/refund/transfer?order_goods_id=${target.order_goods_id}`);
+    const amount = page.getByLabel('实际退款金额');
+    await expect.poll(() => amount.inputValue()).toBe(String(target.refund_apply_money));
+    expect(await amount.getAttribute('inputmode')).toBe('decimal');
+
+    await amount.fill('');
+    await amount.pressSequentially('1,5');
+    expect(await amount.inputValue()).toBe('1,5');
+    await page.getByRole('button', { name: '确认转账' }).click();
+    await expect.poll(() => toastText(page)).toBe('请输入正确的退款金额');
+    await shot(page, 'refunds-transfer-comma');
+    expect(hashRoute(page)).toContain('/pages/order/refund/transfer?');
+    expect((await refund(target.order_goods_id)).refund_status).toBe(5);
+
+    const more = (Number(target.refund_apply_money) + 5).toFixed(2);
+    await amount.fill(more);
+    await page.getByRole('button', { name: '确认转账' }).click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain(
+      `实际退款金额￥${more}高于买家申请的￥${target.refund_apply_money}，确定转账吗？`,
+    );
+    await shot(page, 'refunds-transfer-over-asked');
+    await dialog.locator('.van-dialog__cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect((await refund(target.order_goods_id)).refund_status).toBe(5);
+    await context.close();
+  });
+});
+
 describe("the shop's own refund", () => {
   it('from an order detail: "主动退款" on a line without a refund, part of the amount, back to the order', async () => {
     const res = await api<{ list: ApiOrder[] }>('/cashier/storeapi/cashierorder/lists', {
@@ -262,11 +297,16 @@ describe("the shop's own refund", () => {
         o.order_type !== 3 &&
         Number(o.is_enable_refund) === 1 &&
         o.promotion_type !== 'blindbox' &&
-        (o.order_goods ?? []).some((g) => Number(g.refund_status) === 0 && !Number(g.shop_active_refund)),
+        (o.order_goods ?? []).some(
+          (g) =>
+            Number(g.refund_status) === 0 && !Number(g.shop_active_refund) && Number(g.real_goods_money) > 0,
+        ),
     );
     expect(candidate).toBeDefined();
     const o = await order(candidate!.order_id);
-    const line = o.order_goods!.find((g) => Number(g.refund_status) === 0 && !Number(g.shop_active_refund))!;
+    const line = o.order_goods!.find(
+      (g) => Number(g.refund_status) === 0 && !Number(g.shop_active_refund) && Number(g.real_goods_money) > 0,
+    )!;
 
     const { context, page } = await phonePage(browser);
     await openApp(page, orderDetailPath(o));
@@ -275,6 +315,9 @@ describe("the shop's own refund", () => {
     await active.first().click();
     await expect.poll(() => hashRoute(page)).toContain('/pages/order/refund/active_refund?order_goods_id=');
     await page.getByText('1、如果是退部分金额').waitFor();
+    expect(await page.getByText('最多可退').locator('..').innerText()).toMatch(
+      new RegExp(`最多可退\\s*￥${line.real_goods_money}`),
+    );
     await page.getByRole('button', { name: '确认退款' }).click();
     await expect.poll(() => toastText(page)).toBe('请输入正确的退款金额');
     await page.getByLabel('主动退款').fill('1');
@@ -288,6 +331,23 @@ describe("the shop's own refund", () => {
     expect(after.order_goods!.find((g) => g.order_goods_id === line.order_goods_id)?.shop_active_refund).toBe(
       1,
     );
+
+    // Partly refunded: the line leads to its refund, which says what it got and offers the rest.
+    const partly = page.locator('.order-detail__line-refund button', { hasText: '部分退款' });
+    await partly.first().waitFor();
+    await partly.first().click();
+    await refundDetailShown(page, line.order_goods_id);
+    const afterSale = await page.locator('[data-block="after-sale"]').innerText();
+    const left = (Number(line.real_goods_money) - 1).toFixed(2);
+    expect(afterSale).toMatch(/主动退款：\s*￥1\.00/);
+    expect(afterSale).toContain('少送一瓶，退一元');
+    expect(afterSale).toMatch(new RegExp(`剩余可退：\\s*￥${left}`));
+    await shot(page, 'refunds-detail-partly');
+    await footerButton(page, '继续退款').click();
+    await expect.poll(() => hashRoute(page)).toContain('/pages/order/refund/active_refund?order_goods_id=');
+    await expect
+      .poll(() => page.getByText('最多可退').locator('..').innerText())
+      .toMatch(new RegExp(`最多可退\\s*￥${left}`));
     await context.close();
   });
 });

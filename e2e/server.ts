@@ -12,9 +12,12 @@ export function startE2EServer(settings: Partial<Settings> = {}): Promise<E2ESer
 }
 
 /** Signs the demo account in through the API (captcha off) and returns the session keys the app stores. */
-export async function signInByApi(server: E2EServer): Promise<Record<string, string | number>> {
+export async function signInByApi(
+  server: E2EServer,
+  username = server.demo.username,
+): Promise<Record<string, string | number>> {
   const body = new URLSearchParams({
-    username: server.demo.username,
+    username,
     password: server.demo.password,
     captcha_id: '',
     captcha_code: '',

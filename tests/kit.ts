@@ -41,7 +41,7 @@ import type { AppContext } from '@/core/context';
 import type { ConfigEnv } from '@/core/config';
 import type { StorageKeys } from '@/core/storage-keys';
 import type { ResponseEnvelope } from '@/core/envelope';
-import type { PageHandle, Query, Screen, ScreenFactory } from '@/core/screen';
+import type { PageHandle, PagingHandle, Query, Screen, ScreenFactory } from '@/core/screen';
 import { createAppContext } from '@/core/bootstrap';
 import type { Platform } from '@/platform';
 import type { KeyValueBackend } from '@/platform/storage';
@@ -630,4 +630,15 @@ export async function mountScreen<T extends Screen>(
   await screen.onShow?.();
   await app.flush();
   return { screen, page };
+}
+
+/** A paging handle as the list view hands it over, recording the counts reported and the reloads asked for. */
+export function pagingHandle(num = 1, size = 10): PagingHandle & { reported: number[]; resets: number } {
+  const handle = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
+    reported: number[];
+    resets: number;
+  };
+  handle.endSuccess = (count) => void handle.reported.push(count);
+  handle.resetUpScroll = () => void handle.resets++;
+  return handle;
 }

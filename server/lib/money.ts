@@ -9,3 +9,19 @@ export function money(value: number | null | undefined): number {
 export function yuan(value: number | null | undefined): string {
   return money(value).toFixed(2);
 }
+
+/** An amount of yuan in whole fen: sums are taken in fen so that 0.1 + 0.2 stays 0.30. */
+export function fen(value: number | string | null | undefined): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+/** The sum of amounts of yuan, exact to the fen, as yuan. */
+export function sumYuan(values: Iterable<number | string | null | undefined>): number {
+  let total = 0;
+  for (const value of values) total += fen(value);
+  return total / 100;
+}
+
+/** SQL of the sum of a yuan column in whole fen (an integer, so exact); wrap with `/ 100.0` for yuan. */
+export const sqlFen = (column: string) => `COALESCE(SUM(CAST(ROUND(${column} * 100) AS INTEGER)), 0)`;

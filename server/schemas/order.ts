@@ -1,8 +1,27 @@
 import { Type } from '@fastify/type-provider-typebox';
+import type { FieldWords } from '../plugins/app/envelope.js';
 import { IntOrEmpty, PageFields } from './common.js';
 
 const OrderId = Type.Integer({ minimum: 1 });
 const DateOrEmpty = Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })]);
+
+/** How a refusal of these fields reads to the clerk (see `FieldWords`). */
+export const ORDER_FIELD_WORDS: Record<string, FieldWords> = {
+  order_id: { message: '订单不存在' },
+  package_id: { message: '包裹不存在' },
+  remark: { name: '备注' },
+  search: { name: '搜索内容' },
+  search_text: { name: '订单号' },
+  delivery_no: { name: '物流单号' },
+  deliverer_mobile: { name: '配送员手机号' },
+  name: { name: '收货人姓名' },
+  mobile: { name: '手机号' },
+  address: { name: '详细地址' },
+  adjust_money: { name: '调整金额' },
+  delivery_money: { name: '运费' },
+  invoice_code: { name: '发票编号' },
+  invoice_remark: { name: '发票备注' },
+};
 
 export const OrderIdBody = Type.Object({ order_id: OrderId });
 
@@ -20,7 +39,7 @@ export const OrderListBody = Type.Object({
 
 export const RemarkBody = Type.Object({
   order_id: OrderId,
-  remark: Type.String({ maxLength: 500 }),
+  remark: Type.String({ maxLength: 200 }),
 });
 
 export const TakeDeliveryBody = Type.Object({
@@ -80,8 +99,8 @@ export const InvoiceListBody = Type.Object({
 export const InvoiceEditBody = Type.Object({
   order_id: OrderId,
   invoice_status: Type.Integer({ minimum: 0, maximum: 1 }),
-  invoice_code: Type.Optional(Type.String({ maxLength: 100 })),
-  invoice_remark: Type.Optional(Type.String({ maxLength: 500 })),
+  invoice_code: Type.Optional(Type.String({ maxLength: 50 })),
+  invoice_remark: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
 /** Visiting order of the delivery stops of some orders, from the device's position. */

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import type { FieldWords } from '../plugins/app/envelope.js';
 import { IntOrEmpty, PageFields } from './common.js';
 
 /** "YYYY-MM-DD", Unix seconds, or "" for no bound. */
@@ -8,6 +9,19 @@ const SearchText = (maxLength: number) => Type.String({ maxLength, default: '' }
 const AmountText = Type.String({ maxLength: 32 });
 const Remark = Type.String({ maxLength: 200, default: '' });
 const MoneyType = Type.Integer({ minimum: 1, maximum: 3 });
+
+/** How a refusal of these fields reads to the clerk (see `FieldWords`). */
+export const REFUND_FIELD_WORDS: Record<string, FieldWords> = {
+  order_goods_id: { message: '订单商品不存在' },
+  refund_refuse_reason: { name: '拒绝理由' },
+  shop_refund_remark: { name: '退款说明' },
+  shop_active_refund_remark: { name: '退款说明' },
+  refund_real_money: { message: '请输入正确的退款金额' },
+  shop_active_refund_money: { message: '请输入正确的退款金额' },
+  sku_name: { name: '商品名称' },
+  order_no: { name: '订单编号' },
+  refund_no: { name: '退款编号' },
+};
 
 export const RefundListBody = Type.Object({
   ...PageFields,

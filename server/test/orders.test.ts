@@ -894,6 +894,107 @@ describe('order operations', () => {
         '该订单没有申请发票',
       );
     });
+
+    describe('an invoice is issued only for a paid order that stands, and only with its number', () => {
+      /** An order of store 1 asking for an invoice, put into the given state. */
+      const invoiceOrder = (status: number, payStatus: number) => {
+        const orderId = pick(t, 1, 10, 'is_invoice = 1 AND invoice_status = 0');
+        t.app.db
+          .prepare('UPDATE orders SET order_status = ?, pay_status = ? WHERE order_id = ?')
+          .run(status, payStatus, orderId);
+        return orderId;
+      };
+      const EDIT = '/shopapi/order/invoiceEdit';
+
+      it.each([
+        ['a closed order', -1, 1, '044001900111', '订单已关闭，不能开票'],
+        ['a closed order never paid', -1, 0, '044001900111', '订单已关闭，不能开票'],
+        ['an unpaid order', 0, 0, '044001900111', '订单未支付，不能开票'],
+        ['a paid order without a number', 1, 1, '', '请输入发票编号'],
+        ['a paid order with only spaces for a number', 1, 1, '   ', '请输入发票编号'],
+      ])('refuses "已开票" for %s', async (_name, status, payStatus, code, message) => {
+        const orderId = invoiceOrder(status, payStatus);
+        try {
+          await refused(EDIT, { order_id: orderId, invoice_status: 1, invoice_code: code }, message);
+        } finally {
+          t.app.db
+            .prepare('UPDATE orders SET order_status = 10, pay_status = 1 WHERE order_id = ?')
+            .run(orderId);
+        }
+      });
+
+      it('a closed order may still be set back to "未开票"', async () => {
+        const orderId = invoiceOrder(-1, 1);
+        try {
+          const { body } = await demo.post(EDIT, { order_id: orderId, invoice_status: 0, invoice_code: '' });
+          expect(body).toMatchObject({ code: 0, message: '保存成功' });
+        } finally {
+          t.app.db.prepare('UPDATE orders SET order_status = 10 WHERE order_id = ?').run(orderId);
+        }
+      });
+    });
+  });
+
+  describe("refusals of a field read in the clerk's words", () => {
+    const orderId = () => pick(t, 1, 10);
+    it.each([
+      [
+        'a remark too long',
+        '/cashier/storeapi/cashierorder/orderRemark',
+        () => ({ order_id: orderId(), remark: '备'.repeat(201) }),
+        '备注不能超过200个字',
+      ],
+      [
+        'no order',
+        '/cashier/storeapi/cashierorder/orderRemark',
+        () => ({ order_id: 0, remark: '周末配送' }),
+        '订单不存在',
+      ],
+      [
+        'an order id that is no number',
+        '/shopapi/order/getOrderDetail',
+        () => ({ order_id: 'abc' }),
+        '订单不存在',
+      ],
+      ['a missing order id', '/shopapi/order/close', () => ({}), '订单不存在'],
+      [
+        'an invoice note too long',
+        '/shopapi/order/invoiceEdit',
+        () => ({ order_id: orderId(), invoice_status: 0, invoice_remark: '票'.repeat(201) }),
+        '发票备注不能超过200个字',
+      ],
+      [
+        'a refund note too long',
+        '/cashier/storeapi/cashierorderrefund/refuse',
+        () => ({ order_goods_id: 1, refund_refuse_reason: '拒'.repeat(201) }),
+        '拒绝理由不能超过200个字',
+      ],
+      [
+        'no goods line',
+        '/cashier/storeapi/cashierorderrefund/agree',
+        () => ({ order_goods_id: 0 }),
+        '订单商品不存在',
+      ],
+    ])('%s', async (_name, path, fields, message) => {
+      const { body } = await demo.post(path, fields());
+      expect(body).toMatchObject({ code: -1, message });
+    });
+
+    it('a remark of 200 characters is kept, counted as the app counts them (an emoji is one)', async () => {
+      const orderId = pick(t, 1, 10);
+      const remark = '😀'.repeat(200);
+      const { body } = await demo.post('/cashier/storeapi/cashierorder/orderRemark', {
+        order_id: orderId,
+        remark,
+      });
+      expect(body.code, body.message).toBe(0);
+      expect(orderRow(t, orderId).remark).toBe(remark);
+    });
+
+    it('a field no screen types keeps the technical message', async () => {
+      const { body } = await demo.post('/shopapi/order/invoicelist', { page: 1, page_size: 'many' });
+      expect(body.message).toMatch(/^参数错误：page_size/);
+    });
   });
 
   it('keeps every change inside the signed-in store', async () => {

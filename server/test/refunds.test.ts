@@ -259,7 +259,7 @@ const ALLOWED: Record<Decision, Partial<Record<StartState, RefundStatusValue>>> 
   takeDelivery: { 'return shipped': S.RECEIVED },
   transfer: { 'agreed, waiting for the payout': S.FINISHED, 'return received': S.FINISHED },
   close: Object.fromEntries(OPEN.map((state) => [state, S.CLOSED])),
-  activeRefund: { 'no refund': S.PARTIAL },
+  activeRefund: { 'no refund': S.PARTIAL, 'partly refunded by the shop': S.PARTIAL },
 };
 
 const CASES = (Object.keys(REQUESTS) as Decision[]).flatMap((decision) =>
@@ -350,8 +350,8 @@ describe('refund decisions', () => {
         'orderRefundClose',
         'orderRefundTransfer',
       ]);
-      for (const done of [S.FINISHED, S.CLOSED, S.PARTIAL, S.NONE])
-        expect(refundActions(done, 1)).toEqual([]);
+      for (const done of [S.FINISHED, S.CLOSED, S.NONE]) expect(refundActions(done, 1)).toEqual([]);
+      expect(refundActions(S.PARTIAL, 1)).toEqual([{ title: '继续退款', event: 'orderRefundActive' }]);
     });
 
     it('takes one of two simultaneous decisions on the same refund', async () => {
@@ -469,6 +469,21 @@ describe('refund decisions', () => {
         decision: 'activeRefund',
         fields: { shop_active_refund_money: '40.5' },
         message: '退款金额不能大于实付金额（最多可退￥40.00）',
+      },
+      {
+        name: 'a further refund of a partly refunded line above what is left',
+        state: 'partly refunded by the shop',
+        decision: 'activeRefund',
+        fields: { shop_active_refund_money: '35.01' },
+        message: '退款金额不能大于剩余可退金额（最多可退￥35.00）',
+      },
+      {
+        name: "the shop's own refund of a free gift",
+        state: 'no refund',
+        options: { price: 0 },
+        decision: 'activeRefund',
+        fields: { shop_active_refund_money: '0' },
+        message: '该商品实付金额为0，无需退款',
       },
       {
         name: "the shop's own refund without an amount",
@@ -610,6 +625,38 @@ describe('refund decisions', () => {
       });
     });
 
+    it('a partly refunded line: the detail says what is left, a further refund of the rest finishes it', async () => {
+      const f = makeOrder(t);
+      const id = f.lines[0];
+      const detail = async () => (await demo.post(PATH.detail, { order_goods_id: id })).body.data;
+      expect((await detail()).refundable_money).toBe('40.00');
+      bringTo(t, id, 'partly refunded by the shop');
+      expect(await detail()).toMatchObject({
+        refund_status: S.PARTIAL,
+        shop_active_refund_money: '5.00',
+        refundable_money: '35.00',
+        refund_action: [{ title: '继续退款', event: 'orderRefundActive' }],
+      });
+      const res = await demo.post(PATH.activeRefund, {
+        order_goods_id: id,
+        shop_active_refund_money: '35',
+        shop_active_refund_money_type: 2,
+        shop_active_refund_remark: '余款线下退回',
+        // all that was left: the line finishes whatever state was chosen
+        refund_status: 'PARTIAL_REFUND',
+      });
+      expect(res.body).toMatchObject({ code: 0, message: '退款成功' });
+      expect(await detail()).toMatchObject({
+        refund_status: S.FINISHED,
+        shop_active_refund_money: '40.00',
+        refundable_money: '0.00',
+        refund_action: [],
+      });
+      expect(db().prepare('SELECT refund_money FROM orders WHERE order_id = ?').get(f.order_id)).toEqual({
+        refund_money: 40,
+      });
+    });
+
     it('accepts a payout of 0 and of exactly what was paid; the way "原路退款" leaves the balance alone', async () => {
       for (const amount of ['0', '40']) {
         const f = makeOrder(t);
@@ -691,18 +738,19 @@ describe('refund decisions', () => {
           refund_apply_money: 0,
         });
         const detail = (await demo.post(PATH.detail, { order_goods_id: id })).body.data;
+        const partly = to === S.PARTIAL;
         expect(detail).toMatchObject({
           shop_active_refund_money_type_name: '线下退款',
           shop_active_refund_remark: '缺货补偿',
-          refund_action: [],
+          refund_action: partly ? [{ title: '继续退款', event: 'orderRefundActive' }] : [],
         });
         expect(detail.refund_log_list).toHaveLength(1);
-        // a second one on the same line is refused
+        // a finished line takes no further refund; a partly refunded one takes more, up to the rest
         const again = await demo.post(PATH.activeRefund, {
           ...REQUESTS.activeRefund.fields,
           order_goods_id: id,
         });
-        expect(again.body.code).toBe(-1);
+        expect(again.body.code).toBe(partly ? 0 : -1);
       },
     );
 

@@ -34,6 +34,8 @@ export interface OrderGoods {
   price?: Money;
   num?: number | string;
   goods_money?: Money;
+  /** What the buyer paid for the line after discounts. */
+  real_goods_money?: Money;
   is_present?: number;
   delivery_status?: number;
   refund_status?: number;

@@ -43,6 +43,10 @@ export interface Refund {
   refund_delivery_money: Amount;
   shop_active_refund_money: Amount;
   shop_active_refund_money_type_name: string;
+  /** The shop's note on its own refund. */
+  shop_active_refund_remark?: string;
+  /** The most the next refund of the line may pay back. */
+  refundable_money?: Amount;
   refund_reason: string;
   refund_remark: string;
   /** Image paths joined by commas. */

@@ -6,9 +6,11 @@ export interface ChartData {
   series: Array<{ name: string; data: Array<number | string | null> }>;
 }
 
-/** The chart options screens hand to DataChartView. Only line charts are drawn. */
+/** The chart options screens hand to DataChartView: line charts, or area charts (a filled line). */
 export interface LineChartOptions {
-  type: 'line';
+  type: 'line' | 'area';
+  /** Area charts: the fill under each line, in the series colour at this opacity. */
+  area?: { opacity: number };
   /** Series colours, in series order; repeated when there are more series. */
   colors: string[];
   legend: { show: boolean };
@@ -19,14 +21,20 @@ export interface LineChartOptions {
     scroll: boolean;
     visibleCategories: number;
     showScrollbar: boolean;
+    /** A scrolling chart opens scrolled to its last categories. */
+    scrollToEnd?: boolean;
   };
   yAxis: {
     gridLines: boolean;
     /** Dash length of the horizontal grid lines; 0 draws them solid. */
     gridDash: number;
+    /** false: no value labels (the grid lines stay). */
+    show?: boolean;
+    gridColor?: string;
   };
   line: {
-    shape: 'straight';
+    /** 'curve' is drawn as a spline by DataChartView. */
+    shape: 'straight' | 'curve';
     width: number;
     /** The marker drawn on the touched point. */
     activeMarker: 'hollow' | 'solid';
@@ -41,6 +49,14 @@ const X_AXIS_SIZE = 30;
 const AXIS_STROKE = '#999';
 const GRID_STROKE = '#e5e5e5';
 const MARKER_SIZE = 8;
+
+/** "#rrggbb" at an opacity, as "rgba(...)". */
+export function withOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) return color;
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
 
 /** Canvas width: the view's width, or wider so that `visibleCategories` fill one view. */
 export function chartWidth(opts: LineChartOptions, categoryCount: number, viewWidth: number): number {
@@ -121,9 +137,10 @@ export function toPlotOptions(
       },
       {
         stroke: AXIS_STROKE,
-        size: Y_AXIS_SIZE,
-        grid: { show: opts.yAxis.gridLines, stroke: GRID_STROKE, width: 1, dash },
+        size: opts.yAxis.show === false ? 8 : Y_AXIS_SIZE,
+        grid: { show: opts.yAxis.gridLines, stroke: opts.yAxis.gridColor ?? GRID_STROKE, width: 1, dash },
         ticks: { show: false },
+        ...(opts.yAxis.show === false ? { values: () => [] } : {}),
       },
     ],
     series: [
@@ -132,6 +149,9 @@ export function toPlotOptions(
         label: s.name,
         stroke: seriesColor(opts, i),
         width: opts.line.width,
+        ...(opts.type === 'area'
+          ? { fill: withOpacity(seriesColor(opts, i), opts.area?.opacity ?? 0.5) }
+          : {}),
         points: { show: false },
         spanGaps: true,
       })),

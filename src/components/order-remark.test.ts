@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type RouteReply } from '../../tests/kit';
-import { createOrderRemark, ORDER_REMARK_PATH } from './order-remark';
+import { createOrderRemark, ORDER_REMARK_PATH, REMARK_MAX } from './order-remark';
 
 function setup(
   reply: RouteReply | (() => RouteReply | Promise<RouteReply>) = { code: 0, message: '备注成功', data: null },
@@ -31,6 +31,19 @@ describe('order remark dialog', () => {
     expect(remark.state.show).toBe(false);
     expect(remark.state.repeatFlag).toBe(false);
     expect(t.toasts).toEqual(['备注成功']);
+  });
+
+  it.each([
+    { length: REMARK_MAX, sent: 1, toast: '备注成功' },
+    { length: REMARK_MAX + 1, sent: 0, toast: '备注不能超过200个字' },
+  ])('a remark of $length characters: sent $sent time(s), "$toast"', async ({ length, sent, toast }) => {
+    const { t, remark } = setup();
+    // counted in characters, not UTF-16 units: one emoji is one
+    remark.show({ order_id: 7, remark: '😀'.repeat(length) });
+    remark.save();
+    await t.flush();
+    expect(t.sent(ORDER_REMARK_PATH)).toHaveLength(sent);
+    expect(t.toasts).toEqual([toast]);
   });
 
   it('refuses an empty remark without sending', async () => {

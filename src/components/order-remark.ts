@@ -3,6 +3,9 @@ import type { AppContext } from '@/core/context';
 
 export const ORDER_REMARK_PATH = '/cashier/storeapi/cashierorder/orderRemark';
 export const REMARK_REQUIRED_TEXT = '请输入卖家备注';
+/** The longest remark the server keeps; the field stops there and counts. */
+export const REMARK_MAX = 200;
+export const REMARK_TOO_LONG_TEXT = `备注不能超过${REMARK_MAX}个字`;
 
 /** What the remark dialog edits: the order's id and its seller remark. */
 export interface RemarkOrder {
@@ -53,6 +56,11 @@ export function createOrderRemark(app: AppContext) {
       const remark = state.order.remark;
       if (remark === undefined || remark === null || remark === '') {
         toast(REMARK_REQUIRED_TEXT);
+        return;
+      }
+      // A remark saved elsewhere may be longer than the field lets anyone type.
+      if ([...String(remark)].length > REMARK_MAX) {
+        toast(REMARK_TOO_LONG_TEXT);
         return;
       }
       if (state.repeatFlag) return;

@@ -36,6 +36,9 @@ export interface StorageKeys {
   specName: string;
   selectedAlbumImg: string;
   selectedAlbumImgTemp: string;
+  /** JSON text of one goods editor step's value ({ step, ...fields }): written by the editor before
+   * it opens the step screen, replaced by that screen on confirming, removed by the editor. */
+  editGoodsStep: string;
 }
 
 export type StorageKey = keyof StorageKeys;

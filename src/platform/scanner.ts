@@ -13,12 +13,19 @@ export interface Scanner {
 }
 
 /**
- * The web scanner: the camera through a bundled barcode reader, fetched only when a scan starts.
- * Until that part is in place it answers "unsupported", so screens offer typing the code instead.
+ * The web scanner: the rear camera in a full-screen overlay, read by the bundled barcode reader.
+ * Overlay, reader and its WebAssembly file are fetched only when a scan starts.
  */
 export function createWebScanner(): Scanner {
   return {
     scanCode: () =>
-      Promise.resolve({ ok: false, reason: 'unsupported', error: '当前设备不支持扫码，请手动输入' }),
+      import('@/components/code-scanner').then(
+        ({ scanInBrowser }) => scanInBrowser(),
+        (): ScanOutcome => ({
+          ok: false,
+          reason: 'unavailable',
+          error: '扫码组件加载失败，请检查网络后重试',
+        }),
+      ),
   };
 }

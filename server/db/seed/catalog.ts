@@ -247,6 +247,14 @@ export const GROUPS: SeedGroup[] = [
   { group_id: 2, site_id: 1, group_name: '店员', permissions: CLERK_PERMISSIONS, is_system: 0 },
   { group_id: 3, site_id: 1, group_name: '配送员', permissions: ['ORDER_MANAGE'], is_system: 0 },
   { group_id: 4, site_id: 2, group_name: '管理员', permissions: [], is_system: 1 },
+  // two keys: the menu hub shows two groups of one entry each
+  {
+    group_id: 5,
+    site_id: 1,
+    group_name: '数据专员',
+    permissions: ['STAT_ORDER', 'SHOP_CONFIG'],
+    is_system: 0,
+  },
 ];
 
 export interface SeedDeliverer {
@@ -315,6 +323,16 @@ export const USERS: SeedUser[] = [
     is_admin: 0,
     deliver_id: 0,
     apply: 1,
+  },
+  {
+    uid: 8,
+    username: 'analyst',
+    site_id: 1,
+    store_id: 1,
+    group_id: 5,
+    status: 1,
+    is_admin: 0,
+    deliver_id: 0,
   },
 ];
 

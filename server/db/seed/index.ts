@@ -21,6 +21,12 @@ import {
 import { demoPasswordForSeed } from './demo-password.js';
 import { SEED_DAYS, seedOrders } from './orders.js';
 import { seedRefunds } from './refunds.js';
+import { seedGoodsArea } from './goods.js';
+import { seedGoodsEditor } from './goods-write.js';
+import { loadSealKey } from '../../lib/sealed-text.js';
+import { seedFinance } from './finance.js';
+import { seedVerify } from './verify.js';
+import { seedStats } from './stats.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -138,6 +144,11 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     // after the orders: refunds are seeded on their goods lines, never on the fixed set, whose
     // orders stay as they were made whatever the hour
     seedRefunds(db, now, lastFixedOrderId);
+    seedGoodsArea(db, now);
+    seedGoodsEditor(db, loadSealKey(settings.dataDir), now);
+    seedFinance(db, now);
+    seedVerify(db, now);
+    seedStats(db, now);
   })();
 }
 

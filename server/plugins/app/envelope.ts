@@ -42,8 +42,37 @@ interface AjvError {
   params: Record<string, unknown>;
 }
 
-/** "参数错误：<field> <reason>" for the first schema failure of a request. */
-export function validationMessage(errors: AjvError[], context = ''): string {
+/**
+ * How the refusal of a field reads to the clerk: by the field's name in the app ("备注" gives
+ * "备注不能超过500个字"), or as one message for a field the clerk never types (an id a screen took
+ * along: "订单不存在"). A route names its fields in its `config.fieldWords`.
+ */
+export type FieldWords = { name: string } | { message: string };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldWords?: Record<string, FieldWords>;
+  }
+}
+
+function clerkMessage(words: FieldWords, error: AjvError): string {
+  if ('message' in words) return words.message;
+  const limit = error.params.limit;
+  if (error.keyword === 'required') return `请输入${words.name}`;
+  if (error.keyword === 'maxLength') return `${words.name}不能超过${limit}个字`;
+  if (error.keyword === 'minLength') return `${words.name}不能少于${limit}个字`;
+  return `${words.name}格式不正确`;
+}
+
+/**
+ * "参数错误：<field> <reason>" for the first schema failure of a request; a field the route names
+ * in `fieldWords` is refused in the clerk's words instead.
+ */
+export function validationMessage(
+  errors: AjvError[],
+  context = '',
+  fieldWords: Record<string, FieldWords> = {},
+): string {
   // A union reports its branches first and itself last; the union's own verdict reads best.
   const union = errors.find((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf');
   const error = union ?? errors[0];
@@ -53,6 +82,8 @@ export function validationMessage(errors: AjvError[], context = ''): string {
     error.keyword === 'required'
       ? [path, String(error.params.missingProperty ?? '')].filter(Boolean).join('.')
       : path || context;
+  const words = Object.prototype.hasOwnProperty.call(fieldWords, field) ? fieldWords[field] : undefined;
+  if (words) return clerkMessage(words, error);
   const limit = error.params.limit;
   const reasons: Record<string, string> = {
     required: '不能为空',
@@ -116,7 +147,15 @@ export default shared('envelope', async (app) => {
     if (error.validation) {
       return reply
         .code(200)
-        .send(fail(validationMessage(error.validation as AjvError[], error.validationContext)));
+        .send(
+          fail(
+            validationMessage(
+              error.validation as AjvError[],
+              error.validationContext,
+              request.routeOptions.config?.fieldWords,
+            ),
+          ),
+        );
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -214,3 +214,10 @@ export function orderActionButtons(order: OrderFacts): OrderActionButton[] {
 export function orderStatusAction(order: OrderFacts): string {
   return JSON.stringify({ icon: orderStatusIcon(order.order_status), action: orderActionButtons(order) });
 }
+
+/** Why no invoice may be recorded as issued for an order ('' when one may): it stands for money received. */
+export function invoiceIssueRefusal(order: { order_status: number; pay_status: number }): string {
+  if (order.order_status === ORDER_STATUS.CLOSED) return '订单已关闭，不能开票';
+  if (order.pay_status !== 1) return '订单未支付，不能开票';
+  return '';
+}

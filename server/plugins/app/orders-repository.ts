@@ -9,6 +9,7 @@ import {
   DELIVERY_TYPE_NAMES,
   ORDER_TYPE_NAMES,
   STATUSES_OF_TYPE,
+  invoiceIssueRefusal,
   orderStatusAction,
   orderStatusName,
   refusalOf,
@@ -1197,7 +1198,8 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     remark(actor: OrderActor, input: { order_id: number; remark: string }): Outcome {
       const remark = input.remark.trim();
       if (!remark) return refused('请输入卖家备注');
-      if (remark.length > 200) return refused('卖家备注不能超过200个字');
+      // counted in characters, as the app's field and the schema count them
+      if ([...remark].length > 200) return refused('卖家备注不能超过200个字');
       return change(actor, input.order_id, undefined, (o) => {
         db.prepare('UPDATE orders SET remark = ? WHERE order_id = ?').run(remark, o.order_id);
         return { ok: true, message: '备注成功', log: `商家备注：${remark}` };
@@ -1230,11 +1232,15 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     ): Outcome {
       const code = input.invoice_code.trim();
       const note = input.invoice_remark.trim();
-      if (code.length > 50) return refused('发票编号不能超过50个字符');
-      if (note.length > 200) return refused('发票备注不能超过200个字');
+      if ([...code].length > 50) return refused('发票编号不能超过50个字符');
+      if ([...note].length > 200) return refused('发票备注不能超过200个字');
       return change(actor, input.order_id, undefined, (o, now) => {
         if (o.is_invoice !== 1) return refused('该订单没有申请发票');
         const issued = input.invoice_status === 1;
+        // Setting an invoice back to "未开票" stays possible whatever became of the order.
+        const refusal = issued ? invoiceIssueRefusal(o) : '';
+        if (refusal) return refused(refusal);
+        if (issued && !code) return refused('请输入发票编号');
         const time = issued ? o.invoice_time || now : 0;
         db.prepare(
           'UPDATE orders SET invoice_status = ?, invoice_code = ?, invoice_remark = ?, invoice_time = ? WHERE order_id = ?',

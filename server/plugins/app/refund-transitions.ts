@@ -92,7 +92,9 @@ export type RefundDecision =
   | 'refuse'
   | 'takeDelivery'
   | 'transfer'
-  | 'close';
+  | 'close'
+  /** the shop pays back (part of) a line on its own initiative */
+  | 'active';
 
 /** The event names the app dispatches a button to. */
 export type RefundEvent =
@@ -100,7 +102,8 @@ export type RefundEvent =
   | 'orderRefundRefuse'
   | 'orderRefundTakeDelivery'
   | 'orderRefundTransfer'
-  | 'orderRefundClose';
+  | 'orderRefundClose'
+  | 'orderRefundActive';
 
 interface Transition {
   by: RefundActor[];
@@ -110,10 +113,15 @@ interface Transition {
 
 const CLOSE: Transition = { by: ['shop', 'platform', 'buyer'], to: () => RefundStatus.CLOSED };
 
-/** state → decision → transition. A decision missing from a state's row is refused in that state. */
+/**
+ * state → decision → transition. A decision missing from a state's row is refused in that state.
+ * The shop's own refund leads to "部分退款" here; the repository finishes the line instead when the
+ * amount is all that was left, or when the clerk chose "退款完成状态".
+ */
 export const REFUND_TRANSITIONS: Record<RefundStatusValue, Partial<Record<RefundDecision, Transition>>> = {
   [RefundStatus.NONE]: {
     apply: { by: ['buyer'], to: () => RefundStatus.APPLIED },
+    active: { by: ['shop'], to: () => RefundStatus.PARTIAL },
   },
   [RefundStatus.APPLIED]: {
     agree: {
@@ -145,7 +153,10 @@ export const REFUND_TRANSITIONS: Record<RefundStatusValue, Partial<Record<Refund
     close: CLOSE,
   },
   [RefundStatus.FINISHED]: {},
-  [RefundStatus.PARTIAL]: {},
+  // Partly paid back by the shop: the shop may pay back more, up to what is left.
+  [RefundStatus.PARTIAL]: {
+    active: { by: ['shop'], to: () => RefundStatus.PARTIAL },
+  },
   [RefundStatus.CLOSED]: {},
 };
 
@@ -173,6 +184,7 @@ const REFUSALS: Record<RefundDecision, { default: string; in?: Partial<Record<Re
       },
     },
     close: { default: '维权已结束，不能关闭' },
+    active: { default: '该商品已有维权，不能主动退款' },
   };
 
 export type TransitionResult = { allowed: true; to: RefundStatusValue } | { allowed: false; message: string };
@@ -202,7 +214,7 @@ export interface RefundActionButton {
 }
 
 const BUTTONS: Record<
-  'agree' | 'refuse' | 'takeDelivery' | 'transfer' | 'close',
+  'agree' | 'refuse' | 'takeDelivery' | 'transfer' | 'close' | 'active',
   (type: number) => RefundActionButton
 > = {
   close: () => ({ title: '关闭维权', event: 'orderRefundClose' }),
@@ -213,13 +225,16 @@ const BUTTONS: Record<
   }),
   takeDelivery: () => ({ title: '确认收货', event: 'orderRefundTakeDelivery' }),
   transfer: () => ({ title: '确认退款', event: 'orderRefundTransfer' }),
+  active: () => ({ title: '继续退款', event: 'orderRefundActive' }),
 };
 
 /** Button order in the footer: the main decision last, where the thumb rests. */
-const BUTTON_ORDER = ['close', 'refuse', 'agree', 'takeDelivery', 'transfer'] as const;
+const BUTTON_ORDER = ['close', 'refuse', 'agree', 'takeDelivery', 'transfer', 'active'] as const;
 
 /** The buttons of the shop's decisions allowed in `status`, read off the transition table. */
 export function refundActions(status: number, refundType: number): RefundActionButton[] {
+  // A line without a refund shows no refund of its own: the order detail's "主动退款" starts one.
+  if (status === RefundStatus.NONE) return [];
   const row = isRefundStatus(status) ? REFUND_TRANSITIONS[status] : {};
   return BUTTON_ORDER.filter((decision) => row[decision]?.by.includes('shop')).map((decision) =>
     BUTTONS[decision](refundType),

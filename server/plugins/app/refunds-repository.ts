@@ -117,6 +117,8 @@ export interface RefundDetail extends Omit<RefundListRow, 'sku_spec_format'> {
   shop_active_refund_remark: string;
   /** The way the paid amount went back: the payout's, else the shop's own refund's. */
   shop_active_refund_money_type_name: string;
+  /** The most the next refund of the line may pay back (yuan, two decimals). */
+  refundable_money: string;
   use_point: number;
   refund_point: number;
   refund_time: number;
@@ -202,6 +204,8 @@ interface LineRow {
 const NOT_FOUND = '维权记录不存在';
 const LINE_NOT_FOUND = '订单商品不存在';
 const MAX_AMOUNT_TEXT = '退款金额不能大于实付金额';
+const MAX_LEFT_TEXT = '退款金额不能大于剩余可退金额';
+const NOTHING_PAID_TEXT = '该商品实付金额为0，无需退款';
 
 const MONEY_FIELDS = [
   'price',
@@ -379,6 +383,23 @@ export function createRefundsRepository(db: Database) {
   /** The largest amount still refundable on the line: what was paid, less what went back already. */
   const refundable = (line: LineRow) =>
     money(line.real_goods_money + line.refund_delivery_money - line.shop_active_refund_money);
+  type RefundableFacts = Pick<
+    LineRow,
+    'refund_status' | 'real_goods_money' | 'shop_active_refund_money' | 'refund_delivery_money'
+  >;
+  /**
+   * The most the next refund of a line may pay back: nothing once finished; the rest of the goods
+   * for the shop's own refund (no refund yet, or partly refunded); else what a payout may reach.
+   */
+  const refundableOf = (line: RefundableFacts) => {
+    if (line.refund_status === RefundStatus.FINISHED) return 0;
+    if (line.refund_status === RefundStatus.NONE || line.refund_status === RefundStatus.PARTIAL)
+      return activeRefundable(line);
+    return refundable(line as LineRow);
+  };
+  /** What the shop's own refund may still pay back: the goods paid, less its earlier refunds. */
+  const activeRefundable = (line: Pick<LineRow, 'real_goods_money' | 'shop_active_refund_money'>) =>
+    Math.max(0, money(line.real_goods_money - line.shop_active_refund_money));
 
   /**
    * Runs one decision: in a transaction, loads the line, asks the transition table and then
@@ -548,8 +569,10 @@ export function createRefundsRepository(db: Database) {
         >[]
       ).map((entry) => ({ ...entry, refund_status_name: refundStatusName(entry.refund_status) }));
       const wayOfPayout = record.refund_money_type || record.shop_active_refund_money_type;
+      const refundableMoney = refundableOf(record as unknown as RefundableFacts);
       return {
         ...finishRow(record),
+        refundable_money: yuan(refundableMoney),
         refund_address: record.refund_address || store_refund_address,
         refund_money_type_name: moneyTypeName(record.refund_money_type),
         shop_active_refund_money_type_name: moneyTypeName(wayOfPayout),
@@ -780,21 +803,27 @@ export function createRefundsRepository(db: Database) {
         if (line.pay_status !== 1) return { ok: false, message: '订单未支付，不能退款' };
         if (line.is_enable_refund !== 1) return { ok: false, message: '该订单不支持主动退款' };
         if (line.promotion_type === 'blindbox') return { ok: false, message: '盲盒订单不支持主动退款' };
-        if (line.shop_active_refund) return { ok: false, message: '该商品已主动退款' };
-        if (line.refund_status !== RefundStatus.NONE)
-          return { ok: false, message: '该商品已有维权，不能主动退款' };
+        const step = transition(line.refund_status, line.refund_type, 'active', agent.actor);
+        if (!step.allowed) return { ok: false, message: step.message };
+        if (line.shop_active_refund && line.refund_status !== RefundStatus.PARTIAL)
+          return { ok: false, message: '该商品已主动退款' };
+        const most = activeRefundable(line);
+        if (most <= 0) return { ok: false, message: NOTHING_PAID_TEXT };
         if (!amount.ok) return amount;
-        const most = money(line.real_goods_money);
-        if (amount.value > most)
-          return { ok: false, message: `${MAX_AMOUNT_TEXT}（最多可退￥${most.toFixed(2)}）` };
+        if (amount.value > most) {
+          const text = line.shop_active_refund_money > 0 ? MAX_LEFT_TEXT : MAX_AMOUNT_TEXT;
+          return { ok: false, message: `${text}（最多可退￥${most.toFixed(2)}）` };
+        }
         if (input.shop_active_refund_money_type === RefundMoneyType.BALANCE && line.member_id <= 0) {
           return { ok: false, message: '散客订单不能退款到余额' };
         }
         const to: RefundStatusValue =
           amount.value >= most ? RefundStatus.FINISHED : ACTIVE_REFUND_STATES[input.refund_status];
+        // A second refund of a partly refunded line adds to the first.
         ensureClaim(line, at);
         stmt(`UPDATE order_goods SET refund_no = ?, refund_type = ?, refund_action_time = ?, refund_time = ?,
-          shop_active_refund = 1, shop_active_refund_money = ? WHERE order_goods_id = ?`).run(
+          shop_active_refund = 1, shop_active_refund_money = ROUND(shop_active_refund_money + ?, 2)
+          WHERE order_goods_id = ?`).run(
           line.refund_no || `R${localDateCompact(at)}${String(id).padStart(8, '0')}`,
           RefundType.REFUND_ONLY,
           at,

@@ -37,169 +37,234 @@ export interface StatSeries {
   refund_money: number[];
 }
 
-type Bucket = 'day' | 'hour';
+/** The order figures kept per store and hour (table stat_hour), or summed over any span. */
+export interface OrderSums {
+  cashier_pay_money: number;
+  cashier_pay_count: number;
+  online_pay_money: number;
+  online_pay_count: number;
+  balance_money: number;
+  billing_money: number;
+  billing_count: number;
+  refund_money: number;
+  refund_count: number;
+}
 
-const BUCKET_SQL: Record<Bucket, (column: string) => string> = {
-  day: (c) => `strftime('%Y-%m-%d', ${c}, 'unixepoch', 'localtime')`,
-  hour: (c) => `strftime('%H', ${c}, 'unixepoch', 'localtime')`,
-};
+const SUM_FIELDS: readonly (keyof OrderSums)[] = [
+  'cashier_pay_money',
+  'cashier_pay_count',
+  'online_pay_money',
+  'online_pay_count',
+  'balance_money',
+  'billing_money',
+  'billing_count',
+  'refund_money',
+  'refund_count',
+];
+
+export const emptySums = (): OrderSums =>
+  Object.fromEntries(SUM_FIELDS.map((f) => [f, 0])) as unknown as OrderSums;
+
+export function addSums(into: OrderSums, from: OrderSums): OrderSums {
+  for (const f of SUM_FIELDS) into[f] += from[f];
+  return into;
+}
+
+/** How a range is cut: 'all' one bucket, 'day' by local day, 'hour' by local hour. */
+export type Bucket = 'all' | 'day' | 'hour';
+
+export const HOUR = 3600;
+
+/** The key of the bucket holding `seconds`: "all", "YYYY-MM-DD" or "HH". */
+export function bucketKey(bucket: Bucket, seconds: number): string {
+  if (bucket === 'all') return 'all';
+  if (bucket === 'day') return localDate(seconds);
+  return String(new Date(seconds * 1000).getHours()).padStart(2, '0');
+}
+
+/** The buckets of a series: labels as the reply carries them, keys as `bucketKey` makes them. */
+export function seriesBuckets(bucket: 'day' | 'hour', start: number, end: number) {
+  if (bucket === 'hour') {
+    const keys = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
+    return { keys, labels: keys.map((h) => `${h}:00`) };
+  }
+  const keys: string[] = [];
+  for (let day = startOfLocalDay(start); day <= end; day = addLocalDays(day, 1)) keys.push(localDate(day));
+  return { keys, labels: keys };
+}
 
 /**
- * Store takings, computed from the orders and their goods lines. Every figure is a GROUP BY over
- * an indexed time column: paid money by `pay_time`, cashier bills by `create_time`, refunds by the
- * line's `refund_time`. Days and hours are those of the server's local time zone.
+ * SQL of a local-time bucket of a time column, in integer arithmetic on the zone offset `@tz`
+ * (seconds east of UTC at the range's start; a per-row time-zone conversion would cost more than
+ * the whole query): the local day number, or the local hour. 'all' is one constant bucket.
  */
-export function createStatsRepository(db: Database) {
-  type Scope = 'store' | 'site';
-  const where = (scope: Scope, table = '') =>
-    scope === 'store'
-      ? `${table}site_id = @site_id AND ${table}store_id = @store_id`
-      : `${table}site_id = @site_id`;
+export const bucketSql = (bucket: Bucket, column: string) =>
+  bucket === 'all'
+    ? `'all'`
+    : bucket === 'day'
+      ? `((${column} + CAST(@tz AS INTEGER)) / 86400)`
+      : `(((${column} + CAST(@tz AS INTEGER)) % 86400) / 3600)`;
+
+/** Seconds east of UTC at `seconds`. */
+export const zoneOffset = (seconds: number) => -new Date(seconds * 1000).getTimezoneOffset() * 60;
+
+/** The key of a bucket as `bucketSql` gave it: the same keys as `bucketKey`. */
+export function keyOf(bucket: Bucket, raw: string | number, tz: number): string {
+  if (bucket === 'all') return 'all';
+  if (bucket === 'day') return localDate(Number(raw) * 86400 - tz);
+  return String(raw).padStart(2, '0');
+}
+
+type Scope = 'store' | 'site';
+export const scopeOf = (s: StatsScope): Scope => (s.store_id > 0 ? 'store' : 'site');
+export const scopeWhere = (scope: Scope, table = '') =>
+  scope === 'store'
+    ? `${table}site_id = @site_id AND ${table}store_id = @store_id`
+    : `${table}site_id = @site_id`;
+
+/** Prepared statements by key, made on first use. */
+export function statementCache(db: Database) {
   const cache = new Map<string, Statement>();
-  const stmt = (key: string, sql: () => string) => {
+  return (key: string, sql: () => string) => {
     let s = cache.get(key);
     if (!s) cache.set(key, (s = db.prepare(sql())));
     return s;
   };
+}
+
+/**
+ * Store takings, computed from the orders and their goods lines. Whole hours are read from the
+ * kept hourly sums (stat_hour, written by triggers on every change of an order or goods line); a
+ * range edge inside an hour is summed from the rows themselves, so any range answers exactly what
+ * the rows hold. Paid money counts by `pay_time`, cashier bills by `create_time`, refunds by the
+ * line's `refund_time`. Days and hours are those of the server's local time zone (whole-hour
+ * offsets, as the kept hours start at a full UTC hour).
+ */
+export function createStatsRepository(db: Database) {
+  const stmt = statementCache(db);
 
   const REFUNDED = 'refund_real_money + shop_active_refund_money';
   const REFUNDED_LINE = 'refund_status IN (3, 7)';
 
-  const paidSql = (scope: Scope) => `SELECT
-      COALESCE(SUM(CASE WHEN order_from = 'cashier' THEN pay_money END), 0) AS buycard_money,
-      COUNT(CASE WHEN order_from = 'cashier' THEN 1 END) AS buycard_count,
+  const spanSql = (scope: Scope) => ({
+    paid: `SELECT
+      COALESCE(SUM(CASE WHEN order_from = 'cashier' THEN pay_money END), 0) AS cashier_pay_money,
+      COUNT(CASE WHEN order_from = 'cashier' THEN 1 END) AS cashier_pay_count,
       COALESCE(SUM(CASE WHEN order_from <> 'cashier' THEN pay_money END), 0) AS online_pay_money,
-      COUNT(CASE WHEN order_from <> 'cashier' THEN 1 END) AS online_pay_count
-    FROM orders WHERE ${where(scope)} AND pay_status = 1 AND pay_time BETWEEN @start AND @end`;
-  const billingSql = (scope: Scope) => `SELECT COALESCE(SUM(order_money), 0) AS billing_money,
-      COUNT(*) AS billing_count
-    FROM orders WHERE ${where(scope)} AND order_from = 'cashier' AND create_time BETWEEN @start AND @end`;
-  // Money paid back: a finished claim (3) and the shop's own refunds, whole (3) or partial (7).
-  const refundSql = (scope: Scope) => `SELECT COALESCE(SUM(${REFUNDED}), 0) AS refund_money,
-      COUNT(*) AS refund_count
-    FROM order_goods WHERE ${where(scope)} AND ${REFUNDED_LINE} AND refund_time BETWEEN @start AND @end`;
-
-  const seriesSql = (scope: Scope, bucket: Bucket) => ({
-    paid: `SELECT ${BUCKET_SQL[bucket]('pay_time')} AS bucket, SUM(pay_money) AS paid
-      FROM orders WHERE ${where(scope)} AND pay_status = 1 AND pay_time BETWEEN @start AND @end GROUP BY bucket`,
-    billing: `SELECT ${BUCKET_SQL[bucket]('create_time')} AS bucket, SUM(order_money) AS money, COUNT(*) AS count
-      FROM orders WHERE ${where(scope)} AND order_from = 'cashier' AND create_time BETWEEN @start AND @end
-      GROUP BY bucket`,
-    refund: `SELECT ${BUCKET_SQL[bucket]('refund_time')} AS bucket, SUM(${REFUNDED}) AS money
-      FROM order_goods WHERE ${where(scope)} AND ${REFUNDED_LINE} AND refund_time BETWEEN @start AND @end
-      GROUP BY bucket`,
+      COUNT(CASE WHEN order_from <> 'cashier' THEN 1 END) AS online_pay_count,
+      COALESCE(SUM(balance_money), 0) AS balance_money
+    FROM orders WHERE ${scopeWhere(scope)} AND pay_status = 1 AND pay_time BETWEEN @start AND @end`,
+    billing: `SELECT COALESCE(SUM(order_money), 0) AS billing_money, COUNT(*) AS billing_count
+    FROM orders WHERE ${scopeWhere(scope)} AND order_from = 'cashier' AND create_time BETWEEN @start AND @end`,
+    // Money paid back: a finished claim (3) and the shop's own refunds, whole (3) or partial (7).
+    refund: `SELECT COALESCE(SUM(${REFUNDED}), 0) AS refund_money, COUNT(*) AS refund_count
+    FROM order_goods WHERE ${scopeWhere(scope)} AND ${REFUNDED_LINE} AND refund_time BETWEEN @start AND @end`,
   });
 
-  const scopeOf = (s: StatsScope) => (s.store_id > 0 ? 'store' : 'site');
-
-  function series(
-    scope: StatsScope,
-    bucket: Bucket,
-    labels: string[],
-    keys: string[],
-    start: number,
-    end: number,
-  ): StatSeries {
+  /** Sums of [start, end] from the rows themselves (used for the part of an hour at a range edge). */
+  function spanSums(scope: StatsScope, start: number, end: number): OrderSums {
     const kind = scopeOf(scope);
-    const sql = seriesSql(kind, bucket);
     const params = { site_id: scope.site_id, store_id: scope.store_id, start, end };
-    const index = new Map(keys.map((k, i) => [k, i]));
-    const zeros = () => keys.map(() => 0);
-    const paid = zeros();
-    const out: StatSeries = {
-      time: labels,
-      expected_earnings_total_money: zeros(),
-      billing_money: zeros(),
-      billing_count: zeros(),
-      refund_money: zeros(),
+    const sql = spanSql(kind);
+    return {
+      ...emptySums(),
+      ...(stmt(`${kind}:span:paid`, () => sql.paid).get(params) as object),
+      ...(stmt(`${kind}:span:billing`, () => sql.billing).get(params) as object),
+      ...(stmt(`${kind}:span:refund`, () => sql.refund).get(params) as object),
+    } as OrderSums;
+  }
+
+  // summed per bucket in SQL: a month of all stores is 30 rows, not thousands
+  const keptSql = (scope: Scope, bucket: Bucket) =>
+    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ')}
+     FROM stat_hour WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last GROUP BY 1`;
+
+  /**
+   * The order sums of [start, end] cut into buckets: whole hours from the kept sums, the partial
+   * hours at either edge from the rows.
+   */
+  function orderSums(scope: StatsScope, start: number, end: number, bucket: Bucket): Map<string, OrderSums> {
+    const out = new Map<string, OrderSums>();
+    const add = (at: number, sums: OrderSums) => {
+      const key = bucketKey(bucket, at);
+      const into = out.get(key);
+      if (into) addSums(into, sums);
+      else out.set(key, { ...sums });
     };
-    for (const row of stmt(`${kind}:${bucket}:paid`, () => sql.paid).all(params) as {
-      bucket: string;
-      paid: number;
-    }[]) {
-      const i = index.get(row.bucket);
-      if (i !== undefined) paid[i] += row.paid;
+    if (end < start) return out;
+    const firstWhole = Math.ceil(start / HOUR) * HOUR;
+    const lastWholeEnd = Math.floor((end + 1) / HOUR) * HOUR; // first second after the last whole hour
+    if (firstWhole >= lastWholeEnd) {
+      add(start, spanSums(scope, start, end));
+      return out;
     }
-    for (const row of stmt(`${kind}:${bucket}:billing`, () => sql.billing).all(params) as {
-      bucket: string;
-      money: number;
-      count: number;
-    }[]) {
-      const i = index.get(row.bucket);
-      if (i !== undefined) {
-        out.billing_money[i] += row.money;
-        out.billing_count[i] += row.count;
-      }
+    if (start < firstWhole) add(start, spanSums(scope, start, firstWhole - 1));
+    if (lastWholeEnd <= end) add(lastWholeEnd, spanSums(scope, lastWholeEnd, end));
+    const kind = scopeOf(scope);
+    const tz = zoneOffset(start);
+    const rows = stmt(`${kind}:${bucket}:kept`, () => keptSql(kind, bucket)).all({
+      site_id: scope.site_id,
+      store_id: scope.store_id,
+      first: firstWhole,
+      last: lastWholeEnd - HOUR,
+      tz,
+    }) as ({ bucket: string | number } & OrderSums)[];
+    for (const { bucket: raw, ...sums } of rows) {
+      const key = keyOf(bucket, raw, tz);
+      const into = out.get(key);
+      if (into) addSums(into, sums);
+      else out.set(key, sums);
     }
-    for (const row of stmt(`${kind}:${bucket}:refund`, () => sql.refund).all(params) as {
-      bucket: string;
-      money: number;
-    }[]) {
-      const i = index.get(row.bucket);
-      if (i !== undefined) out.refund_money[i] += row.money;
-    }
-    keys.forEach((_, i) => {
-      out.expected_earnings_total_money[i] = money(paid[i] - out.refund_money[i]);
-      out.billing_money[i] = money(out.billing_money[i]);
-      out.refund_money[i] = money(out.refund_money[i]);
-    });
     return out;
   }
 
+  function toTotal(s: OrderSums): StatTotal {
+    const orderPay = s.cashier_pay_money + s.online_pay_money;
+    return {
+      buycard_money: money(s.cashier_pay_money),
+      buycard_count: s.cashier_pay_count,
+      online_pay_money: money(s.online_pay_money),
+      online_pay_count: s.online_pay_count,
+      order_pay_money: money(orderPay),
+      order_pay_count: s.cashier_pay_count + s.online_pay_count,
+      refund_money: money(s.refund_money),
+      refund_count: s.refund_count,
+      expected_earnings_total_money: money(orderPay - s.refund_money),
+      billing_money: money(s.billing_money),
+      billing_count: s.billing_count,
+    };
+  }
+
+  function series(scope: StatsScope, bucket: 'day' | 'hour', start: number, end: number): StatSeries {
+    const { keys, labels } = seriesBuckets(bucket, start, end);
+    const sums = orderSums(scope, start, end, bucket);
+    const totals = keys.map((k) => toTotal(sums.get(k) ?? emptySums()));
+    return {
+      time: labels,
+      expected_earnings_total_money: totals.map((t) => t.expected_earnings_total_money),
+      billing_money: totals.map((t) => t.billing_money),
+      billing_count: totals.map((t) => t.billing_count),
+      refund_money: totals.map((t) => t.refund_money),
+    };
+  }
+
   return {
+    orderSums,
+    toTotal,
+
     /** Totals of [start, end], both ends included. */
     total(scope: StatsScope, start: number, end: number): StatTotal {
-      const kind = scopeOf(scope);
-      const params = { site_id: scope.site_id, store_id: scope.store_id, start, end };
-      const paid = stmt(`${kind}:total:paid`, () => paidSql(kind)).get(params) as {
-        buycard_money: number;
-        buycard_count: number;
-        online_pay_money: number;
-        online_pay_count: number;
-      };
-      const billing = stmt(`${kind}:total:billing`, () => billingSql(kind)).get(params) as {
-        billing_money: number;
-        billing_count: number;
-      };
-      const refund = stmt(`${kind}:total:refund`, () => refundSql(kind)).get(params) as {
-        refund_money: number;
-        refund_count: number;
-      };
-      const orderPay = paid.buycard_money + paid.online_pay_money;
-      return {
-        buycard_money: money(paid.buycard_money),
-        buycard_count: paid.buycard_count,
-        online_pay_money: money(paid.online_pay_money),
-        online_pay_count: paid.online_pay_count,
-        order_pay_money: money(orderPay),
-        order_pay_count: paid.buycard_count + paid.online_pay_count,
-        refund_money: money(refund.refund_money),
-        refund_count: refund.refund_count,
-        expected_earnings_total_money: money(orderPay - refund.refund_money),
-        billing_money: money(billing.billing_money),
-        billing_count: billing.billing_count,
-      };
+      return toTotal(orderSums(scope, start, end, 'all').get('all') ?? emptySums());
     },
 
     /** One entry per local calendar day touched by [start, end]. */
     daily(scope: StatsScope, start: number, end: number): StatSeries {
-      const days: string[] = [];
-      for (let day = startOfLocalDay(start); day <= end; day = addLocalDays(day, 1))
-        days.push(localDate(day));
-      return series(scope, 'day', days, days, start, end);
+      return series(scope, 'day', start, end);
     },
 
     /** 24 hourly entries "00:00".."23:00" for the day that begins at `start`. */
     hourly(scope: StatsScope, start: number): StatSeries {
-      const hours = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
-      return series(
-        scope,
-        'hour',
-        hours.map((h) => `${h}:00`),
-        hours,
-        start,
-        start + 86399,
-      );
+      return series(scope, 'hour', start, start + 86399);
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   OrderListBody,
   RemarkBody,
   TakeDeliveryBody,
+  ORDER_FIELD_WORDS,
 } from '../../schemas/order.js';
 
 /** A change of an order answers its own message; a refusal a negative code with the reason. */
@@ -15,7 +16,7 @@ export const reply = (outcome: Outcome) => (outcome.ok ? ok(null, outcome.messag
 
 // The store's order desk: the order tab, order details, remarks, tickets and local delivery.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const guard = { preValidation: app.requireLogin };
+  const guard = { preValidation: app.requireLogin, config: { fieldWords: ORDER_FIELD_WORDS } };
   const orders = app.ordersRepository;
 
   // The busiest request of the app (every showing of the order tab): its reply text is kept.

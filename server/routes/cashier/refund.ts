@@ -9,6 +9,7 @@ import {
   RefundListBody,
   RefuseBody,
   TakeDeliveryBody,
+  REFUND_FIELD_WORDS,
 } from '../../schemas/refund.js';
 
 /** The signed-in clerk, as refund logs name the shop's side. */
@@ -22,7 +23,7 @@ export function answer(result: DecisionResult) {
 
 /** Refunds of the session's store: list, detail and the shop's decisions. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const guard = { preValidation: app.requireLogin };
+  const guard = { preValidation: app.requireLogin, config: { fieldWords: REFUND_FIELD_WORDS } };
   const repo = app.refundsRepository;
 
   app.post('/cashierorderrefund/lists', { ...guard, schema: { body: RefundListBody } }, async (request) => {

@@ -1,17 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { DayQuery, RangeQuery } from '../../schemas/stat.js';
-
-/** Longest range a daily series may span. */
-export const MAX_STAT_DAYS = 366;
+import { rangeProblem } from '../stat-range.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = { preValidation: app.requireLogin };
-  const rangeProblem = (start: number, end: number) => {
-    if (end < start) return '结束时间不能小于开始时间';
-    if (end - start > MAX_STAT_DAYS * 86400) return `统计时间范围不能超过${MAX_STAT_DAYS}天`;
-    return undefined;
-  };
 
   // Figures of the session's own store (the whole shop for a user bound to no store).
   app.get('/stat/statTotal', { ...guard, schema: { querystring: RangeQuery } }, async (request) => {

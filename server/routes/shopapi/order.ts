@@ -9,13 +9,14 @@ import {
   InvoiceEditBody,
   InvoiceListBody,
   OrderIdBody,
+  ORDER_FIELD_WORDS,
 } from '../../schemas/order.js';
 
 const blankToZero = (value: number | '' | undefined) => (typeof value === 'number' ? value : 0);
 
 // The shop's order management: details, goods lines, log, packages, the order operations and invoices.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const guard = { preValidation: app.requireLogin };
+  const guard = { preValidation: app.requireLogin, config: { fieldWords: ORDER_FIELD_WORDS } };
   const orders = app.ordersRepository;
   const byId = { ...guard, schema: { body: OrderIdBody } };
 

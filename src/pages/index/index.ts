@@ -14,6 +14,7 @@ export interface TimeRange {
 
 const DAY_SECONDS = 86400;
 const SHOP_CONFIG_PATH = '/pages/my/shop/config';
+const ALL_MENU_PATH = '/pages/index/all_menu';
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
@@ -180,6 +181,10 @@ const overviewScreen = defineScreen((app, page) => {
     },
     openShopConfig() {
       app.util.redirectTo(SHOP_CONFIG_PATH);
+    },
+    /** The way into the menu hub ("全部功能"). */
+    openAllMenu() {
+      app.util.redirectTo(ALL_MENU_PATH);
     },
   };
 });

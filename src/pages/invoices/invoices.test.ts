@@ -7,7 +7,7 @@ import {
   type TestApp,
 } from '../../../tests/kit';
 import type { PagingHandle } from '@/core/screen';
-import invoicesScreen, { type InvoicesScreen } from './invoices';
+import invoicesScreen, { canIssue, type InvoicesScreen } from './invoices';
 
 const LIST = '/shopapi/order/invoicelist';
 
@@ -168,5 +168,35 @@ describe('invoice list pages', () => {
       ['push', '/pages/order/detail/basis?order_id=2&template=basis'],
       ['push', '/pages/invoices/edit/edit?order_id=1'],
     ]);
+  });
+});
+
+describe('"开票" on a card', () => {
+  it.each([
+    {
+      case: 'paid, to be delivered, not issued',
+      order: { invoice_status: 0, pay_status: 1, order_status: 1 },
+      offered: true,
+    },
+    {
+      case: 'paid and received, not issued',
+      order: { invoice_status: 0, pay_status: 1, order_status: 10 },
+      offered: true,
+    },
+    {
+      case: 'ids and flags as text',
+      order: { invoice_status: '0', pay_status: '1', order_status: '3' },
+      offered: true,
+    },
+    { case: 'already issued', order: { invoice_status: 1, pay_status: 1, order_status: 10 }, offered: false },
+    { case: 'unpaid', order: { invoice_status: 0, pay_status: 0, order_status: 0 }, offered: false },
+    {
+      case: 'closed after payment',
+      order: { invoice_status: 0, pay_status: 1, order_status: -1 },
+      offered: false,
+    },
+    { case: 'closed unpaid', order: { invoice_status: 0, pay_status: 0, order_status: -1 }, offered: false },
+  ])('$case: offered $offered', ({ order, offered }) => {
+    expect(canIssue(order as never)).toBe(offered);
   });
 });

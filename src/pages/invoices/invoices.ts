@@ -16,6 +16,16 @@ export const STATUS_TABS = [
 export const INVOICE_EDIT_PATH = '/pages/invoices/edit/edit';
 const ORDER_DETAIL_PATH = '/pages/order/detail/basis';
 
+/**
+ * "开票" is offered for an invoice not yet issued of an order that was paid and not closed: the
+ * server refuses an issued invoice for any other.
+ */
+export function canIssue(order: Partial<Order>): boolean {
+  return (
+    Number(order.invoice_status) === 0 && Number(order.pay_status) === 1 && Number(order.order_status) !== -1
+  );
+}
+
 const invoicesScreen = defineScreen((app) => {
   const state = reactive({
     search_text: '',
@@ -88,6 +98,7 @@ const invoicesScreen = defineScreen((app) => {
     openOrder(orderId: OrderId) {
       app.util.redirectTo(ORDER_DETAIL_PATH, { order_id: orderId, template: 'basis' });
     },
+    canIssue,
     issue(orderId: OrderId) {
       app.util.redirectTo(INVOICE_EDIT_PATH, { order_id: orderId });
     },

@@ -374,6 +374,104 @@ describe('tabs, search and the filter drawer', () => {
   });
 });
 
+describe('one state at a time, and where the list lands', () => {
+  /** A list route whose replies wait until `release()`; `fail` makes the next replies refusals. */
+  function slowList(orders: (status: string) => Order[]) {
+    const waiting: Array<() => void> = [];
+    const control = { fail: false, slow: false };
+    const handler = (params: Params) => {
+      const reply = control.fail
+        ? { code: -1, message: '服务器忙', data: null }
+        : listRoute(orders(String(params.order_status)))(params);
+      if (!control.slow) return reply;
+      return new Promise<typeof reply>((resolve) => waiting.push(() => resolve(reply)));
+    };
+    const release = () => waiting.splice(0).forEach((go) => go());
+    return { handler, control, release };
+  }
+  const byStatus = (status: string) =>
+    Array.from({ length: 12 }, (_, i) =>
+      order(Number(status) * 100 + i + 1, { order_status: Number(status) }),
+    );
+
+  it('a new tab clears the rows of the old one at once; the empty state waits for its answer', async () => {
+    const list = slowList(byStatus);
+    const { t, screen } = await open([], { routes: { [LIST]: list.handler } });
+    expect(screen.state.rows).toHaveLength(8);
+    list.control.slow = true;
+    screen.selectTab(10);
+    await t.flush();
+    expect(screen.state.rows).toEqual([]);
+    expect(screen.state.empty).toBe(false);
+    list.release();
+    await t.flush();
+    expect(screen.state.rows.map((row) => row.order_id)[0]).toBe(1001);
+  });
+
+  it('after a failed page, the next tab shows loading alone, not the empty state with it', async () => {
+    const list = slowList(byStatus);
+    const { t, screen } = await open([], { routes: { [LIST]: list.handler } });
+    list.control.fail = true;
+    screen.selectTab(3);
+    await t.flush();
+    expect(t.toasts).toEqual(['服务器忙']);
+    expect(screen.state.empty).toBe(true);
+    list.control.fail = false;
+    list.control.slow = true;
+    screen.selectTab(10);
+    await t.flush();
+    expect(screen.state.empty).toBe(false);
+    list.release();
+    await t.flush();
+    expect(screen.state.empty).toBe(false);
+    expect(screen.state.rows).toHaveLength(8);
+  });
+
+  it('a search and the filter clear the rows at once too; a return from a detail keeps them until page 1', async () => {
+    const list = slowList(byStatus);
+    const { t, screen } = await open([], { routes: { [LIST]: list.handler } });
+    list.control.slow = true;
+    for (const start of [() => screen.search(), () => screen.confirmFilter()]) {
+      start();
+      expect(screen.state.rows).toEqual([]);
+      list.release();
+      await t.flush();
+      expect(screen.state.rows).toHaveLength(8);
+    }
+    screen.openDetail(screen.state.rows[2]);
+    await screen.onShow();
+    expect(screen.state.rows).toHaveLength(8);
+    list.release();
+    await t.flush();
+  });
+
+  it.each([
+    { case: 'a tapped order that page 1 holds: back on it', tapped: 5, lands: '105' },
+    { case: 'a tapped order of a later page: the top', tapped: 10, lands: null },
+  ])('coming back from a detail, $case', async ({ tapped, lands }) => {
+    const { t, screen, paging } = await open(() => byStatus('1'));
+    paging.next();
+    await t.flush();
+    screen.openDetail(rowOf(screen, 100 + tapped));
+    const before = screen.state.scrollRequest.seq;
+    await screen.onShow();
+    await t.flush();
+    expect(screen.state.rows).toHaveLength(8);
+    expect(screen.state.scrollRequest).toEqual({
+      key: lands === null ? null : rowOf(screen, Number(lands)).key,
+      seq: before + 1,
+    });
+  });
+
+  it('any other page 1 lands at the top, also after a detail was opened and a tab changed', async () => {
+    const { t, screen } = await open(() => byStatus('1'));
+    screen.openDetail(rowOf(screen, 103));
+    screen.selectTab(1);
+    await t.flush();
+    expect(screen.state.scrollRequest.key).toBeNull();
+  });
+});
+
 describe('row operations', () => {
   it('"更多" opens a row’s menu when none is open and otherwise only closes the open one', async () => {
     const { screen } = await open([order(1, { order_status: 0 }), order(2, { order_status: 0 })]);

@@ -66,6 +66,20 @@ describe('the invoice edit screen', () => {
     expect(t.nav.calls).toEqual([['back', 1]]);
   });
 
+  it('"已开票" without a number goes to the server, whose refusal is shown; the input stays', async () => {
+    const { t, screen } = await openEdit(invoiceOrder({ invoice_code: '' }), {
+      code: -1,
+      message: '请输入发票编号',
+      data: null,
+    });
+    screen.pickStatus(1);
+    screen.state.invoiceRemark = '电子发票';
+    await screen.save();
+    expect(t.sent(EDIT)[0].params).toMatchObject({ invoice_status: '1', invoice_code: '' });
+    expect(t.toasts).toEqual(['请输入发票编号']);
+    expect(screen.state).toMatchObject({ index: 1, invoiceRemark: '电子发票', repeatFlag: false });
+  });
+
   it('a double tap sends once', async () => {
     const { t, screen } = await openEdit(invoiceOrder());
     await Promise.all([screen.save(), screen.save()]);

@@ -6,6 +6,10 @@ import { editOrderInvoicelist, getOrderDetailById, type Order, type OrderId } fr
 /** Issue status by picker position. */
 export const INVOICE_STATUS_TEXTS = ['未开票', '已开票'] as const;
 
+/** What the server keeps of the number and the note; the fields stop there. */
+export const INVOICE_CODE_MAX = 50;
+export const INVOICE_REMARK_MAX = 200;
+
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 const invoiceEditScreen = defineScreen((app, page) => {

@@ -267,7 +267,13 @@ describe('invoice blocks', () => {
 });
 
 describe('goods line controls', () => {
-  const line = { order_goods_id: 9, refund_status: 0, shop_active_refund: 0, delivery_status: 1 };
+  const line = {
+    order_goods_id: 9,
+    refund_status: 0,
+    shop_active_refund: 0,
+    delivery_status: 1,
+    real_goods_money: '12.00',
+  };
   const refundable = { is_enable_refund: 1, promotion_type: '', order_type: 1, order_status: 1 };
 
   it.each([
@@ -284,6 +290,14 @@ describe('goods line controls', () => {
     ['not for a blind box', 'store', { ...refundable, promotion_type: 'blindbox' }, {}, null],
     ['not when the shop may not refund', 'basis', { ...refundable, is_enable_refund: 0 }, {}, null],
     ['not twice', 'basis', refundable, { shop_active_refund: 1 }, null],
+    ['not for a free gift', 'basis', refundable, { real_goods_money: '0.00', is_present: 1 }, null],
+    [
+      'a partly refunded line leads to its refund, where the rest is offered',
+      'basis',
+      refundable,
+      { refund_status: 7, refund_status_name: '部分退款', shop_active_refund: 1 },
+      { kind: 'status', text: '部分退款', id: 9 },
+    ],
   ] as const)('refund control: %s', (_name, layout, order, lineFields, expected) => {
     expect(refundButton(decoded(order), { ...line, ...lineFields }, layout)).toEqual(expected);
   });
@@ -572,7 +586,13 @@ describe('detail screen', () => {
           refund_status_name: '退款中',
           sku_image: 'upload/x.png',
         },
-        { order_goods_id: 302, goods_name: 'b', refund_status: 0, shop_active_refund: 0 },
+        {
+          order_goods_id: 302,
+          goods_name: 'b',
+          refund_status: 0,
+          shop_active_refund: 0,
+          real_goods_money: '9.90',
+        },
       ],
     });
     const { t, screen } = await openDetail('basis', {

@@ -223,10 +223,12 @@ export function refundButton(
   if (num(line.refund_status) !== 0)
     return { kind: 'status', text: text(line.refund_status_name), id: line.order_goods_id };
   if (template === 'local') return null;
+  // A free gift (nothing paid) has nothing to pay back.
   if (
     num(order.is_enable_refund) === 1 &&
     order.promotion_type !== 'blindbox' &&
-    num(line.shop_active_refund) === 0
+    num(line.shop_active_refund) === 0 &&
+    num(line.real_goods_money) > 0
   ) {
     return { kind: 'active', text: '主动退款', id: line.order_goods_id };
   }

@@ -246,6 +246,15 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     checkedOrderNos: [] as string[],
     map_order_no_arr: '',
     loading: true,
+    /** Page 1 of the list asked for last has not answered yet. */
+    listLoading: true,
+    /** Nothing to show and nothing on its way: the empty state, alone. */
+    empty: computed((): boolean => !state.listLoading && state.rows.length === 0),
+    /**
+     * Where the list lands when page 1 arrives: the row of this key, or the top (null). `seq`
+     * counts the requests, so the view acts on each once.
+     */
+    scrollRequest: { key: null as string | null, seq: 0 },
     actionCallback: null as (() => void) | null,
     defaultGoodsImg: '',
     /** The quick tag whose range the two dates make up now (7 or 30), 0 for none: it shows marked. */
@@ -272,9 +281,33 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
   const remark = createOrderRemark(app);
   const deliveryProof = createDeliveryProof(app);
 
-  function reload() {
+  /** The key of the order whose detail was opened, until the list is back from it. */
+  let returnKey: string | null = null;
+
+  /**
+   * Starts again at page 1. A new query (another tab, a search, the filter) clears the rows at
+   * once, so no row of the old one shows, or can be tapped, while the new one is on its way; a
+   * reload of the same query keeps them until page 1 replaces them.
+   */
+  function reload(newQuery = false) {
     state.btnIndex = null;
+    if (newQuery) {
+      returnKey = null;
+      state.orderList = [];
+      state.rows = [];
+    }
+    state.listLoading = true;
     pager?.resetUpScroll();
+  }
+
+  /**
+   * Page 1 came: back from a detail the list lands on the tapped order when page 1 holds it;
+   * every other time at the top (the rows below page 1 are gone, so the old position means nothing).
+   */
+  function landAfterFirstPage() {
+    const key = returnKey && state.rows.some((row) => row.key === returnKey) ? returnKey : null;
+    returnKey = null;
+    state.scrollRequest = { key, seq: state.scrollRequest.seq + 1 };
   }
 
   const actions = createOrderActionSet(app, {
@@ -302,6 +335,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     // Signed out, the screen is on its way to the sign-in screen: ask the server for nothing.
     if (!hasSession(app.store)) {
       handle.endSuccess(0);
+      if (handle.num === 1) state.listLoading = false;
       return;
     }
     const res = await getOrderList(app.api, requestData(handle));
@@ -328,6 +362,10 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     state.orderList.push(...decoded);
     state.rows.push(...decoded.map((order) => markRaw(buildRow(order, rowDeps))));
     state.loading = false;
+    if (handle.num === 1) {
+      state.listLoading = false;
+      landAfterFirstPage();
+    }
   }
 
   async function getRefundCount() {
@@ -366,12 +404,12 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
       state.defaultGoodsImg = app.util.getDefaultImage().default_goods_img;
       void app.state.getShopInfo();
       if (pager) reload();
-      state.actionCallback = reload;
+      state.actionCallback = () => reload();
     },
 
     /** The paged list view's data handler. */
     getListData,
-    reload,
+    reload: () => reload(),
 
     // ---- tabs, search, filter ----
     isTabActive(value: number) {
@@ -380,10 +418,10 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     selectTab(value: number) {
       state.btnIndex = null;
       state.formData.order_status = value;
-      reload();
+      reload(true);
     },
     search() {
-      reload();
+      reload(true);
     },
     openFilter() {
       state.showScreen = true;
@@ -425,7 +463,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     confirmFilter() {
       state.showScreen = false;
       state.datePicker = '';
-      reload();
+      reload(true);
     },
     openRefunds() {
       app.util.redirectTo(REFUND_LIST_PATH);
@@ -434,6 +472,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     // ---- rows ----
     openDetail(row: OrderRow) {
       state.btnIndex = null;
+      returnKey = row.key;
       app.util.redirectTo(detailPath(row.order));
     },
     toggleMore(index: number) {
@@ -459,7 +498,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     openRemark(row: OrderRow) {
       state.btnIndex = null;
       state.order = app.util.deepClone(row.order) as typeof state.order;
-      remark.show(state.order, reload);
+      remark.show(state.order, () => reload());
     },
     /** "线下支付" in the "更多" menu. */
     menuOfflinePay(row: OrderRow) {

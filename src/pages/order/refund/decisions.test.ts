@@ -84,17 +84,17 @@ describe('the amount rule', () => {
     },
   );
 
-  it.each(amountScreens)(
-    '$name: 0 is accepted and the text goes as typed',
-    async ({ factory, path, field, sent, request }) => {
-      const { t, screen } = await open(factory as ScreenFactory<any>, path, {
-        routes: { [request]: { code: 0, message: '退款成功', data: null } },
-      });
-      (screen.state as Record<string, unknown>)[field] = '0';
-      await (screen as { confirm(): Promise<void> }).confirm();
-      expect(t.sent(request).map((r) => r.params[sent])).toEqual(['0']);
-    },
-  );
+  // What the amount rule lets through goes exactly as typed: the server refuses what is no amount.
+  it.each(
+    amountScreens.flatMap((s) => ['0', '1,5', '12abc', '1e3', ' 7.50'].map((text) => ({ ...s, text }))),
+  )('$name: "$text" is sent as typed', async ({ factory, path, field, sent, request, text }) => {
+    const { t, screen } = await open(factory as ScreenFactory<any>, path, {
+      routes: { [request]: { code: 0, message: '退款成功', data: null } },
+    });
+    (screen.state as Record<string, unknown>)[field] = text;
+    await (screen as { confirm(): Promise<void> }).confirm();
+    expect(t.sent(request).map((r) => r.params[sent])).toEqual([text]);
+  });
 });
 
 describe('paying out', () => {
@@ -115,6 +115,36 @@ describe('paying out', () => {
       refund_real_money: '18.80',
     });
     expect(screen.state.pickerOpen).toBe(false);
+  });
+});
+
+describe('paying out more than the buyer asked for', () => {
+  const asking = (typed: string, answer?: boolean) =>
+    open(transferScreen, '/pages/order/refund/transfer', {
+      record: { refund_apply_money: '18.80' },
+      routes: { [REFUND_PATHS.complete]: { code: 0, message: '退款成功', data: null } },
+    }).then(async ({ t, screen }) => {
+      if (answer !== undefined) t.answerModal(answer);
+      screen.state.refundRealMoney = typed;
+      await screen.confirm();
+      return t;
+    });
+
+  it('asks first, naming both figures; cancelling sends nothing and keeps the amount', async () => {
+    const t = await asking('20', false);
+    expect(t.modals.map((m) => m.content)).toEqual(['实际退款金额￥20高于买家申请的￥18.80，确定转账吗？']);
+    expect(t.sent(REFUND_PATHS.complete)).toHaveLength(0);
+  });
+
+  it('confirmed, the amount goes as typed', async () => {
+    const t = await asking('20', true);
+    expect(t.sent(REFUND_PATHS.complete).map((r) => r.params.refund_real_money)).toEqual(['20']);
+  });
+
+  it.each(['18.80', '18.8', '3'])('"%s" (not above the asked amount) goes without asking', async (typed) => {
+    const t = await asking(typed);
+    expect(t.modals).toEqual([]);
+    expect(t.sent(REFUND_PATHS.complete)).toHaveLength(1);
   });
 });
 

@@ -179,6 +179,27 @@ describe('the detail view', () => {
     expect(view.findAll('.refund-detail__action').map((b) => b.text())).toEqual(['关闭维权']);
   });
 
+  it.each([
+    {
+      case: 'partly refunded by the shop: what it paid, how and why, and what is left',
+      record: { refund_status: 7, shop_active_refund_remark: '缺货补偿', refundable_money: '15.00' },
+      text: '售后信息主动退款：￥10.00 （线下退款）退款说明：缺货补偿剩余可退：￥15.00',
+    },
+    {
+      case: 'refunded in full by the shop, without a note',
+      record: { refund_status: 3, shop_active_refund_money: '25.00', refundable_money: '0.00' },
+      text: '售后信息主动退款：￥25.00 （线下退款）退款说明：--',
+    },
+  ])('a line the shop refunded on its own, $case', async ({ record, text }) => {
+    const { view } = await render({
+      refund_apply_money: '0.00',
+      shop_active_refund_money: '10.00',
+      shop_active_refund_money_type_name: '线下退款',
+      ...record,
+    });
+    expect(view.find('[data-block="after-sale"]').text()).toBe(text);
+  });
+
   it('a finished refund adds the paid amount with its way, and empty reasons read "--"', async () => {
     const { view } = await render({
       refund_status: 3,
@@ -210,6 +231,7 @@ describe('the action buttons', () => {
     ['orderRefundRefuse', '/pages/order/refund/refuse?order_goods_id=41'],
     ['orderRefundTakeDelivery', '/pages/order/refund/take_delivery?order_goods_id=41'],
     ['orderRefundTransfer', '/pages/order/refund/transfer?order_goods_id=41'],
+    ['orderRefundActive', '/pages/order/refund/active_refund?order_goods_id=41'],
   ])('%s opens %s', async (event, url) => {
     const { t, screen } = await openDetail();
     screen.refundAction(event);

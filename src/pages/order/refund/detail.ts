@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { consoleLog } from '@/core/events';
-import { logActorText, refundBaseState, refundScreenBase, specText } from './js/base';
+import { logActorText, refundBaseState, refundScreenBase, shopRefundRows, specText } from './js/base';
 
 export const REMINDERS = [
   '如果未发货，请点击同意退款给买家',
@@ -16,6 +16,7 @@ export const REFUND_EVENTS = [
   'orderRefundTakeDelivery',
   'orderRefundTransfer',
   'orderRefundClose',
+  'orderRefundActive',
 ] as const;
 
 export type RefundEvent = (typeof REFUND_EVENTS)[number];
@@ -26,7 +27,7 @@ const refundDetailScreen = defineScreen((app, page) => {
 
   /**
    * Runs the operation a button's `event` names, with the screen's order goods id. The event text
-   * comes from the server: only the five refund operations can be reached; any other name, and a
+   * comes from the server: only the refund operations above can be reached; any other name, and a
    * failure of the operation, is logged and changes nothing.
    */
   function refundAction(event: string) {
@@ -66,6 +67,8 @@ const refundDetailScreen = defineScreen((app, page) => {
       );
     },
     reminders: REMINDERS,
+    /** The after-sales rows of the shop's own refund, when there was one. */
+    shopRefundRows: () => (state.detail ? shopRefundRows(state.detail) : []),
   };
 });
 

@@ -16,6 +16,8 @@ import { quickDaysOf, quickRange } from '@/core/dates';
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 export const REFUND_PAGE_SIZE = 8;
 export const SEARCH_MAX = 50;
+/** What the server takes of an order or refund number. */
+export const NUMBER_MAX = 64;
 export const START_AFTER_END_TEXT = '开始时间不能大于结束时间';
 
 /** A tag of the filter drawer: the text shown and the value sent ("" sends no filter). */

@@ -2,13 +2,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { createTestApp, mountScreen } from '../../../../../tests/kit';
-import { REFUND_PATHS } from '@/api/refund';
+import { createTestApp, mountScreen, type TestAppOptions } from '../../../../../tests/kit';
+import type { ScreenFactory } from '@/core/screen';
+import { REFUND_PATHS, type Refund } from '@/api/refund';
 import transferScreen from '../transfer';
 import TransferView from '../transfer.vue';
+import activeRefundScreen from '../active_refund';
+import ActiveRefundView from '../active_refund.vue';
 import { refundRecord } from '../fixtures';
 import RefundAmountRow from './RefundAmountRow.vue';
 import RefundFooter from './RefundFooter.vue';
+
+/** A refund screen of line 41, opened from its detail over the given record, and the request routes. */
+async function openScreen<T extends { state: object }>(
+  factory: ScreenFactory<T>,
+  path: string,
+  record: Partial<Refund> = {},
+  routes: TestAppOptions['routes'] = {},
+) {
+  const t = createTestApp({
+    stack: ['/pages/order/refund/detail?order_goods_id=41'],
+    routes: { [REFUND_PATHS.detail]: { code: 0, message: '', data: refundRecord(record) }, ...routes },
+  });
+  const { screen } = await mountScreen(factory, { app: t, path, query: { order_goods_id: '41' } });
+  return { t, screen };
+}
 
 describe('the refund view parts', () => {
   it.each([
@@ -31,22 +49,12 @@ describe('the refund view parts', () => {
   });
 
   it('the payout view: the typed amount and the way picked reach the screen and the request', async () => {
-    const t = createTestApp({
-      stack: ['/pages/order/refund/detail?order_goods_id=41'],
-      routes: {
-        [REFUND_PATHS.detail]: {
-          code: 0,
-          message: '',
-          data: refundRecord({ refund_delivery_money: '3.00' }),
-        },
-        [REFUND_PATHS.complete]: { code: 0, message: '退款成功', data: null },
-      },
-    });
-    const { screen } = await mountScreen(transferScreen, {
-      app: t,
-      path: '/pages/order/refund/transfer',
-      query: { order_goods_id: '41' },
-    });
+    const { t, screen } = await openScreen(
+      transferScreen,
+      '/pages/order/refund/transfer',
+      { refund_delivery_money: '3.00' },
+      { [REFUND_PATHS.complete]: { code: 0, message: '退款成功', data: null } },
+    );
     const view = mount(TransferView, {
       props: { screen },
       attachTo: document.body,
@@ -70,6 +78,29 @@ describe('the refund view parts', () => {
       refund_real_money: '7.5',
       refund_money_type: '2',
     });
+    view.unmount();
+  });
+
+  // A number field would turn "1,5" into 15 and "12abc" into 12 before any rule saw them.
+  it.each(['1,5', '1e3', '12abc', '-0', '７'])('the amount field keeps "%s" as typed', async (typed) => {
+    const { screen } = await openScreen(transferScreen, '/pages/order/refund/transfer');
+    const view = mount(TransferView, { props: { screen }, global: { plugins: [Vant] } });
+    const input = view.find('#refund-real-money');
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' });
+    await input.setValue(typed);
+    expect(screen.state.refundRealMoney).toBe(typed);
+    expect((input.element as HTMLInputElement).value).toBe(typed);
+    view.unmount();
+  });
+
+  it("the shop's own refund says how much may still be refunded", async () => {
+    const { screen } = await openScreen(activeRefundScreen, '/pages/order/refund/active_refund', {
+      refund_status: 7,
+      refund_apply_money: '0.00',
+      refundable_money: '15.00',
+    });
+    const view = mount(ActiveRefundView, { props: { screen }, global: { plugins: [Vant] } });
+    expect(view.text()).toContain('最多可退￥15.00');
     view.unmount();
   });
 });

@@ -24,6 +24,36 @@ export const NO_SHOP_ADDRESS = '商家未设置联系地址';
 export const CLOSE_CONFIRM_TEXT = '确定要关闭本次维权吗？';
 export const CLOSED_TEXT = '维权已关闭';
 
+/** A row of the after-sales area. */
+export interface AfterSaleRow {
+  label: string;
+  value: string;
+  money?: boolean;
+}
+
+const PARTIAL_REFUND = 7;
+
+/**
+ * The after-sales rows of a line the shop refunded on its own (no buyer's application, so the
+ * applied amount is 0): what it paid back, how and why, and for a partly refunded line what is left.
+ * Empty when the shop refunded nothing.
+ */
+export function shopRefundRows(detail: PreparedRefund): AfterSaleRow[] {
+  if (!isPositive(detail.shop_active_refund_money)) return [];
+  const way = detail.shop_active_refund_money_type_name;
+  const rows: AfterSaleRow[] = [
+    {
+      label: '主动退款：',
+      value: `￥${detail.shop_active_refund_money}${way ? ` （${way}）` : ''}`,
+      money: true,
+    },
+    { label: '退款说明：', value: String(detail.shop_active_refund_remark ?? '') || '--' },
+  ];
+  if (Number(detail.refund_status) === PARTIAL_REFUND)
+    rows.push({ label: '剩余可退：', value: `￥${detail.refundable_money ?? '0.00'}`, money: true });
+  return rows;
+}
+
 /** Refund ways of a payout, in this order; the value sent is the index + 1. */
 export const REFUND_WAYS = ['原路退款', '线下退款', '退款到余额'] as const;
 
@@ -209,6 +239,8 @@ export function refundScreenBase(app: AppContext, _page: PageHandle, state: Refu
     orderRefundTakeDelivery: open(REFUND_TAKE_DELIVERY_PATH),
     orderRefundTransfer: open(REFUND_TRANSFER_PATH),
     orderRefundClose,
+    /** A partly refunded line: the shop's own refund again, for what is left. */
+    orderRefundActive: open(REFUND_ACTIVE_PATH),
     refundTypeChange(index: number) {
       const i = Math.floor(Number(index));
       if (i >= 0 && i < state.refundTypeArray.length) state.refundType = i;

@@ -1,0 +1,223 @@
+// `npm run bench:server:goods`: the goods tab's list page (8 rows) at 20 000 goods in the store,
+// with and without a search. The server runs in a child process on a fresh data folder; once it has
+// seeded its demo shop, this process adds the goods (BENCH_GOODS, default 20000) to the demo store
+// on a second connection to the server's database file, then asks each page one request after
+// another on one keep-alive connection. Figures go to stdout and bench/results/server-goods.json.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { ean13 } from '../server/db/seed/goods.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const GOODS = Number(process.env.BENCH_GOODS ?? 20000);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
+const WARMUP = 50;
+const BUDGET_MS = 10;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovarin-bench-goods-'));
+const password = randomBytes(9).toString('base64url');
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, 'no-dist'),
+    SEED_ORDERS: '600',
+    LOGIN_CAPTCHA: '0',
+    DEMO_PASSWORD: password,
+    LOG_LEVEL: 'error',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+function cleanUp() {
+  child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const base = await new Promise<string>((resolveUrl, reject) => {
+  const timer = setTimeout(() => reject(new Error('the server did not start within 5 minutes')), 300_000);
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const m = /Tovarin server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+    if (m) {
+      clearTimeout(timer);
+      resolveUrl(m[1]);
+    }
+  });
+  child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+}).catch((error: unknown) => {
+  cleanUp();
+  throw error;
+});
+
+const WORDS = [
+  '苹果',
+  '香蕉',
+  '矿泉水',
+  '酸奶',
+  '面包',
+  '大米',
+  '花生油',
+  '纸巾',
+  '洗衣液',
+  '牙膏',
+  '饼干',
+  '咖啡',
+];
+
+/** The bulk goods: one SKU each, sold in the demo store (store 1), a fifth in the warehouse. */
+function addGoods(): { code: string } {
+  const db = new BetterSqlite3(join(dataDir, 'tovarin.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const first = (db.prepare('SELECT MAX(goods_id) FROM goods').pluck().get() as number) + 1;
+  const goods = db.prepare(`INSERT INTO goods (goods_id, site_id, goods_name, goods_class, goods_class_name,
+    goods_image, price, goods_stock, goods_stock_alarm, sort, create_time)
+    VALUES (?, 1, ?, 1, '实物商品', 'images/goods/grocery.svg', ?, ?, ?, ?, 0)`);
+  const sku = db.prepare(`INSERT INTO goods_sku (goods_id, site_id, sku_name, sku_no, price, stock)
+    VALUES (?, 1, ?, ?, ?, ?)`);
+  const storeSku = db.prepare(
+    'INSERT INTO store_goods_sku (store_id, sku_id, goods_id, price, stock) VALUES (1, ?, ?, ?, ?)',
+  );
+  const store =
+    db.prepare(`INSERT INTO store_goods (store_id, goods_id, site_id, store_status, price, stock, sort)
+    VALUES (1, ?, 1, ?, ?, ?, ?)`);
+  const promo = db.prepare(
+    "INSERT INTO goods_promotions (goods_id, site_id, promotion_type) VALUES (?, 1, 'discount')",
+  );
+  let code = '';
+  db.transaction(() => {
+    for (let i = 0; i < GOODS; i++) {
+      const id = first + i;
+      const name = `${WORDS[i % WORDS.length]} ${i + 1}号 ${(i % 7) + 1}00g`;
+      const price = 1 + (i % 500) / 10;
+      const stock = (i * 37) % 300;
+      const skuNo = ean13(`69${String(id).padStart(10, '0')}`);
+      if (i === Math.floor(GOODS / 2)) code = skuNo;
+      goods.run(id, name, price, stock, i % 3 === 0 ? 20 : 0, id);
+      const skuId = Number(sku.run(id, name, skuNo, price, stock).lastInsertRowid);
+      storeSku.run(skuId, id, price, stock);
+      store.run(id, i % 5 === 0 ? 0 : 1, price, stock, id);
+      if (i % 50 === 0) promo.run(id);
+    }
+  })();
+  db.close();
+  return { code };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const url = new URL(base);
+
+function post(path: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString() }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const results: Array<Record<string, unknown>> = [];
+try {
+  const seedStarted = performance.now();
+  const { code } = addGoods();
+  console.log(
+    `${GOODS} goods added to the demo store in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`,
+  );
+
+  const signIn = await post(
+    '/cashier/storeapi/login/deliver_login',
+    new URLSearchParams({ username: 'demo', password, registration_id: 'bench' }).toString(),
+  );
+  const token = (JSON.parse(signIn.text) as { data: { token: string } }).data.token;
+  const body = (fields: Record<string, string | number>) =>
+    new URLSearchParams({
+      token,
+      site_id: '1',
+      store_id: '1',
+      app_type: 'shop',
+      app_type_name: '商家',
+      page_size: '8',
+      ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    }).toString();
+  const PAGE = '/cashier/storeapi/goods/page';
+
+  const scenarios: Array<{ name: string; body: (n: number) => string }> = [
+    { name: '全部, page 1', body: () => body({ page: 1 }) },
+    { name: '销售中, pages 1-200 in turn', body: (n) => body({ page: (n % 200) + 1, status: 1 }) },
+    { name: 'search a name part ("矿泉水 1")', body: () => body({ page: 1, search_text: '矿泉水 1' }) },
+    {
+      name: 'search names, another word each request',
+      body: (n) => body({ page: 1, search_text: `${(n % 900) + 100}号` }),
+    },
+    { name: 'search a scanned code', body: () => body({ page: 1, search_text: code }) },
+    {
+      name: 'search with a promotion filter',
+      body: () => body({ page: 1, search_text: '号', promotion_type: 'discount' }),
+    },
+  ];
+
+  for (const s of scenarios) {
+    let errors = 0;
+    const times: number[] = [];
+    for (let n = 0; n < WARMUP + REQUESTS; n++) {
+      const t0 = performance.now();
+      const res = await post(PAGE, s.body(n));
+      const ms = performance.now() - t0;
+      if (res.status !== 200 || !res.text.startsWith('{"code":0')) errors++;
+      if (n >= WARMUP) times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    const r = {
+      scenario: s.name,
+      requests: times.length,
+      errors,
+      p50_ms: +percentile(times, 50).toFixed(2),
+      p95_ms: +percentile(times, 95).toFixed(2),
+      max_ms: +(times[times.length - 1] ?? 0).toFixed(2),
+      within_budget: percentile(times, 50) <= BUDGET_MS,
+    };
+    results.push(r);
+    console.log(
+      `${r.scenario}: p50 ${r.p50_ms} ms, p95 ${r.p95_ms} ms, max ${r.max_ms} ms ` +
+        `(${r.requests} requests, ${r.errors} errors)${r.within_budget ? '' : `  OVER the ${BUDGET_MS} ms median budget`}`,
+    );
+  }
+} finally {
+  agent.destroy();
+  cleanUp();
+}
+mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+writeFileSync(
+  join(root, 'bench', 'results', 'server-goods.json'),
+  JSON.stringify({ date: new Date().toISOString(), goods: GOODS, budget_ms: BUDGET_MS, results }, null, 2),
+);
+if (results.some((r) => !r.within_budget)) process.exitCode = 1;

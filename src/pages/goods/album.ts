@@ -1,0 +1,166 @@
+import { markRaw, reactive } from 'vue';
+import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
+import { recordsOf } from '@/core/records';
+import { addAlbumPic, getAlbumLists, getAlbumPicLists, type Album, type AlbumPic } from '@/api/album';
+
+export const PIC_PAGE_SIZE = 30;
+export const DEFAULT_LIMIT = 10;
+export const CAMERA_TEXT = '拍摄照片';
+
+/** The album column: an album with children heads them; one without is an entry itself. */
+export interface AlbumSection {
+  heading: string;
+  entries: Album[];
+}
+
+export function albumSections(albums: Album[]): AlbumSection[] {
+  return albums.map((album) => {
+    const children = recordsOf<Album>(album.child_list);
+    return children.length
+      ? { heading: album.album_name, entries: children }
+      : { heading: '', entries: [album] };
+  });
+}
+
+/** The picture list an opener handed over for this index (`selectedAlbumImgTemp`), as paths. */
+export function handedPictures(raw: unknown, index: number): string[] {
+  if (typeof raw !== 'string' || raw === '') return [];
+  try {
+    const record = JSON.parse(raw) as { index?: unknown; list?: unknown };
+    if (Number(record?.index) !== index || typeof record.list !== 'string') return [];
+    return record.list.split(',').filter((path) => path !== '');
+  } catch {
+    return [];
+  }
+}
+
+export function confirmText(count: number): string {
+  return count > 0 ? `确定（${count}）` : '确定';
+}
+
+/**
+ * Chooses pictures from the shop's album (or takes a photo into it) for one picture list of the
+ * goods screens. Opened with `index` (which list) and `number` (at most how many); hands back the
+ * whole chosen list under `selectedAlbumImg`.
+ */
+const albumScreen = defineScreen((app, page) => {
+  const state = reactive({
+    index: 0,
+    limit: DEFAULT_LIMIT,
+    sections: [] as AlbumSection[],
+    albumId: 0,
+    pictures: [] as AlbumPic[],
+    /** Chosen picture paths, in the order chosen. */
+    chosen: [] as string[],
+    loading: true,
+    loaded: false,
+  });
+  let pager: PagingHandle | null = null;
+  let leaving = false;
+
+  async function getListData(handle: PagingHandle) {
+    pager = handle;
+    const res = await getAlbumPicLists(app.api, {
+      album_id: state.albumId,
+      page: handle.num,
+      page_size: handle.size,
+    });
+    if (pager !== handle) return;
+    let list: AlbumPic[] = [];
+    if (res.code === 0 && res.data)
+      list = recordsOf<AlbumPic>(res.data.list).filter((p) => typeof p.pic_path === 'string');
+    else app.util.showToast({ title: res.message });
+    handle.endSuccess(list.length);
+    state.loaded = true;
+    const raw = list.map((pic) => markRaw(pic));
+    state.pictures = handle.num === 1 ? raw : [...state.pictures, ...raw];
+  }
+
+  function choose(path: string): boolean {
+    if (state.chosen.includes(path)) return true;
+    if (state.chosen.length >= state.limit) {
+      app.util.showToast({ title: `最多选择${state.limit}张` });
+      return false;
+    }
+    state.chosen.push(path);
+    return true;
+  }
+
+  return {
+    state,
+    async onLoad(query: Record<string, string>) {
+      state.index = Number.isInteger(Number(query.index)) ? Number(query.index) : 0;
+      const limit = Number(query.number);
+      state.limit = Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_LIMIT;
+      state.chosen = handedPictures(app.store.get('selectedAlbumImgTemp'), state.index).slice(0, state.limit);
+      if (!app.util.checkToken(page.fullPath)) return;
+      const res = await getAlbumLists(app.api);
+      state.loading = false;
+      if (res.code !== 0) {
+        app.util.showToast({ title: res.message });
+        return;
+      }
+      state.sections = albumSections(recordsOf<Album>(res.data));
+      // the picture list is shown (and asks for its first page) once the current album is known
+      state.albumId = state.sections[0]?.entries[0]?.album_id ?? 0;
+    },
+    getListData,
+    chooseAlbum(albumId: number) {
+      if (albumId === state.albumId) return;
+      state.albumId = albumId;
+      state.pictures = [];
+      pager?.resetUpScroll();
+    },
+    /** 1-based position among the chosen pictures, or 0. */
+    position(path: string) {
+      return state.chosen.indexOf(path) + 1;
+    },
+    toggle(path: string) {
+      const at = state.chosen.indexOf(path);
+      if (at >= 0) state.chosen.splice(at, 1);
+      else choose(path);
+    },
+    preview(path: string) {
+      const urls = state.pictures.map((pic) => app.util.img(pic.pic_path));
+      app.platform.media.previewImage(
+        urls,
+        Math.max(
+          0,
+          state.pictures.findIndex((pic) => pic.pic_path === path),
+        ),
+      );
+    },
+    /** A photo goes through the upload (type read from its bytes), into the current album, and is chosen. */
+    takePhoto() {
+      if (state.chosen.length >= state.limit) {
+        app.util.showToast({ title: `最多选择${state.limit}张` });
+        return;
+      }
+      app.util.upload({ number: 1, path: 'image', sourceType: ['camera'] }, (paths) => {
+        void (async () => {
+          for (const path of paths) {
+            const res = await addAlbumPic(app.api, { album_id: state.albumId, pic_path: path });
+            if (res.code !== 0) {
+              app.util.showToast({ title: res.message });
+              continue;
+            }
+            state.pictures = [markRaw(res.data ?? { pic_path: path }), ...state.pictures];
+            choose(path);
+          }
+        })();
+      });
+    },
+    confirm() {
+      // a second tap while going back would leave the opener too
+      if (leaving) return;
+      leaving = true;
+      app.store.set('selectedAlbumImg', JSON.stringify({ index: state.index, list: state.chosen.join(',') }));
+      app.util.goBack();
+    },
+    thumb: (path: string) => app.util.img(path, { size: 'mid' }),
+    fallbackPicture: () => app.util.getDefaultImage().default_goods_img,
+  };
+});
+
+export default albumScreen;
+export type AlbumScreen = ScreenOf<typeof albumScreen>;

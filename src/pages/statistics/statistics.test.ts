@@ -1,0 +1,284 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPage, createTestApp, mountScreen, type RouteReply, type Routes } from '../../../tests/kit';
+import { statRangeParams } from '@/core/stat-ranges';
+import transactionScreen, { INCOME_TILES } from './transaction';
+import goodsScreen from './goods';
+import memberScreen from './member';
+import detailScreen from './transaction_detail';
+import storeDetailScreen from './store_stat_detail';
+import storeScreen, { STORE_TILES } from './store';
+import visitScreen from './visit';
+import shopScreen from './shop';
+import { tileValue } from './js/stat-screen';
+
+const ok = (data: unknown): RouteReply => ({ code: 0, message: '', data });
+const TOTAL = '/shopapi/statistics/getstattotal';
+const DAY = '/shopapi/statistics/getstatdata';
+const HOUR = '/shopapi/statistics/getstathourdata';
+const STORE_TOTAL = '/store/shopapi/stat/getstattotal';
+const STORE_DAY = '/store/shopapi/stat/getstatdata';
+const STORE_HOUR = '/store/shopapi/stat/getstathourdata';
+
+const NOW = new Date(2025, 2, 10, 15, 0, 0);
+afterEach(() => vi.useRealTimers());
+const fixClock = () => vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+const times = (index: number) => {
+  const p = statRangeParams(index, NOW);
+  return p.start_time === undefined ? {} : { start_time: String(p.start_time), end_time: String(p.end_time) };
+};
+
+describe('statistics detail', () => {
+  const series = ok({ time: ['2025-03-08', '2025-03-09', '2025-03-10'], order_pay_money: [1.5, '2', 'x'] });
+
+  it.each([
+    ['近30天 asks for the daily data', '3', DAY, '日期'],
+    ['昨日 asks for yesterday by hour', '1', HOUR, '时间'],
+    ['no curr is today by hour, without times', undefined, HOUR, '时间'],
+  ])('%s', async (_n, curr, path, head) => {
+    fixClock();
+    const t = createTestApp({ routes: { [DAY]: series, [HOUR]: series } });
+    const query = { field: 'order_pay_money', title: '商城订单', ...(curr ? { curr } : {}) };
+    const { screen, page } = await mountScreen(detailScreen, {
+      app: t,
+      path: '/pages/statistics/transaction_detail',
+      query,
+    });
+    expect(t.requests.map((r) => r.path)).toEqual([path]);
+    expect(t.requests[0].params).toMatchObject({ ...times(Number(curr ?? 0)), field: 'order_pay_money' });
+    expect(page.title).toBe('商城订单');
+    expect(screen.state.timeHead).toBe(head);
+  });
+
+  it('the table has one row per category with the value at the same place; an odd value is 0', async () => {
+    const t = createTestApp({ routes: { [DAY]: series } });
+    const { screen } = await mountScreen(detailScreen, {
+      app: t,
+      path: '/pages/statistics/transaction_detail',
+      query: { field: 'order_pay_money', title: '商城订单', curr: '2' },
+    });
+    expect(screen.state.rows).toEqual([
+      { category: '2025-03-08', value: 1.5 },
+      { category: '2025-03-09', value: 2 },
+      { category: '2025-03-10', value: 0 },
+    ]);
+    expect(screen.state.chartData.series[0].name).toBe('商城订单');
+    expect(screen.state.unit).toBe('元');
+  });
+
+  it('a failed reply keeps chart and table, hides the cover and says why', async () => {
+    const t = createTestApp({ routes: { [DAY]: series } });
+    const { screen } = await mountScreen(detailScreen, {
+      app: t,
+      path: '/pages/statistics/transaction_detail',
+      query: { field: 'order_pay_money', title: '商城订单', curr: '2' },
+    });
+    t.routes[DAY] = { code: -1, message: '您没有该操作的权限', data: null };
+    await screen.pickerChange(3);
+    expect(screen.state.rows).toHaveLength(3);
+    expect(t.toasts).toEqual(['您没有该操作的权限']);
+  });
+
+  it('a reply for a range left behind is dropped', async () => {
+    let slow!: (r: RouteReply) => void;
+    const t = createTestApp({
+      routes: {
+        [HOUR]: () => new Promise<RouteReply>((resolve) => (slow = resolve)),
+        [DAY]: ok({ time: ['03-10'], member_count: [4] }),
+      },
+    });
+    const screen = detailScreen(t.app, createPage('/pages/statistics/transaction_detail'));
+    void screen.onLoad({ field: 'member_count', title: '新增会员数', curr: '1' });
+    await t.flush();
+    await screen.pickerChange(2);
+    slow(ok({ time: ['00:00'], member_count: [99] }));
+    await t.flush();
+    expect(screen.state.rows).toEqual([{ category: '03-10', value: 4 }]);
+    expect(screen.state.unit).toBe('');
+  });
+
+  it('the store detail sends store_id with every request, 0 when absent', async () => {
+    const reply = ok({ time: ['00:00'], refund_count: [1] });
+    const t = createTestApp({ routes: { [STORE_HOUR]: reply, [STORE_DAY]: reply } });
+    const { screen } = await mountScreen(storeDetailScreen, {
+      app: t,
+      path: '/pages/statistics/store_stat_detail',
+      query: { field: 'refund_count', title: '会员退款数量', curr: '1', store_id: '2' },
+    });
+    await screen.pickerChange(2);
+    expect(t.requests.map((r) => [r.path, r.params.store_id])).toEqual([
+      [STORE_HOUR, '2'],
+      [STORE_DAY, '2'],
+    ]);
+    const bare = createTestApp({ routes: { [STORE_HOUR]: reply } });
+    await mountScreen(storeDetailScreen, {
+      app: bare,
+      path: '/pages/statistics/store_stat_detail',
+      query: {},
+    });
+    expect(bare.requests[0].params.store_id).toBe('0');
+  });
+});
+
+describe('transaction, goods and member data', () => {
+  const record = ok({ earnings_total_money: 12.5, cashier_order_pay_money: 3, goods_on_type_count: 7.9 });
+
+  it.each([
+    [{}, ['商城订单(元)', '会员充值(元)', '会员卡订单(元)']],
+    [{ cashier: true }, ['商城订单(元)', '收银订单(元)', '会员充值(元)', '会员卡订单(元)']],
+    [{ cashier: true, giftcard: true }, INCOME_TILES.map((x) => x.label)],
+  ])('income tiles follow the add-on flags %j', async (addons, labels) => {
+    const t = createTestApp({ routes: { [TOTAL]: record } });
+    t.app.state.addonIsExit = addons;
+    const { screen } = await mountScreen(transactionScreen, {
+      app: t,
+      path: '/pages/statistics/transaction',
+    });
+    expect(screen.state.income.map((x) => x.label)).toEqual(labels);
+  });
+
+  it('a range change reloads with its times; a tile opens its detail on that range', async () => {
+    fixClock();
+    const t = createTestApp({ routes: { [TOTAL]: record } });
+    const { screen } = await mountScreen(transactionScreen, {
+      app: t,
+      path: '/pages/statistics/transaction',
+    });
+    await screen.pickerChange(2);
+    expect(t.sent(TOTAL).map((r) => r.params.start_time)).toEqual([undefined, times(2).start_time]);
+    screen.openDetail(INCOME_TILES[0]);
+    expect(t.nav.calls.at(-1)).toEqual([
+      'push',
+      '/pages/statistics/transaction_detail?field=order_pay_money&title=商城订单&curr=2',
+    ]);
+  });
+
+  it('goods data asks for the record and both rankings with the same times; every ranking row shows', async () => {
+    const seven = Array.from({ length: 7 }, (_, i) => ({ goods_name: `g${i}`, sale_num: 7 - i }));
+    const t = createTestApp({
+      routes: {
+        [TOTAL]: record,
+        '/shopapi/statistics/countgoodssale': ok({ list: [...seven, null, 'odd'] }),
+        '/shopapi/statistics/countgoodssalemoney': { code: -1, message: 'x', data: null },
+      },
+    });
+    const { screen } = await mountScreen(goodsScreen, { app: t, path: '/pages/statistics/goods' });
+    await screen.pickerChange(1);
+    const sentTimes = t.requests.slice(-3).map((r) => r.params.start_time);
+    expect(new Set(sentTimes).size).toBe(1);
+    expect(screen.state.numRanking.map((r) => r.goods_name)).toEqual(seven.map((r) => r.goods_name));
+    expect(screen.state.moneyRanking).toEqual([]);
+  });
+
+  it('goods and member screens return to the transaction screen when signed out', async () => {
+    for (const factory of [goodsScreen, memberScreen]) {
+      const t = createTestApp({ session: false });
+      await mountScreen(factory, { app: t, path: '/pages/statistics/member' });
+      expect(t.nav.calls).toEqual([
+        ['replace', '/pages/login/login?back=%2Fpages%2Fstatistics%2Ftransaction'],
+      ]);
+      expect(t.requests).toEqual([]);
+    }
+  });
+
+  it('a failed record keeps the figures shown and hides the cover', async () => {
+    const t = createTestApp({ routes: { [TOTAL]: ok({ member_count: 5 }) } });
+    const { screen } = await mountScreen(memberScreen, { app: t, path: '/pages/statistics/member' });
+    t.routes[TOTAL] = { status: 502, text: '<html>bad gateway</html>' };
+    await screen.pickerChange(3);
+    expect(screen.state.total.statTotal).toEqual({ member_count: 5 });
+    expect(screen.state.total.loading).toBe(false);
+    expect(t.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['money', 12.345, '12.35'],
+    ['money', null, '0.00'],
+    ['whole', 7.9, '7'],
+    ['whole', 'abc', '0'],
+    ['raw', '', '0'],
+    ['raw', 3, '3'],
+  ] as const)('a %s tile shows %j as %s', (kind, value, shown) => {
+    expect(tileValue({ kind }, value)).toBe(shown);
+  });
+});
+
+describe('store statistics', () => {
+  const routes = (over: Routes = {}): Routes => ({
+    '/shopapi/store/lists': ok({
+      list: [
+        { store_id: 1, store_name: '湖滨店' },
+        { store_id: 2, store_name: '文三路店' },
+      ],
+    }),
+    [STORE_TOTAL]: ok({ refund_count: 2 }),
+    ...over,
+  });
+
+  it('"全部门店" comes first and sends store_id 0', async () => {
+    const t = createTestApp({ routes: routes() });
+    const { screen } = await mountScreen(storeScreen, { app: t, path: '/pages/statistics/store' });
+    expect(screen.state.storeNames).toEqual(['全部门店', '湖滨店', '文三路店']);
+    expect(t.sent(STORE_TOTAL)[0].params.store_id).toBe('0');
+    expect(STORE_TILES).toHaveLength(11);
+  });
+
+  it('another store keeps the range; "会员退款数量" then opens that store on "昨日"', async () => {
+    fixClock();
+    const t = createTestApp({ routes: routes() });
+    const { screen } = await mountScreen(storeScreen, { app: t, path: '/pages/statistics/store' });
+    await screen.pickerChange(1);
+    await screen.storeChange(2);
+    expect(t.sent(STORE_TOTAL).at(-1)?.params).toMatchObject({ store_id: '2', ...times(1) });
+    screen.openDetail(STORE_TILES.find((x) => x.title === '会员退款数量')!);
+    expect(t.nav.calls.at(-1)?.[1]).toBe(
+      '/pages/statistics/store_stat_detail?field=refund_count&title=会员退款数量&curr=1&store_id=2',
+    );
+  });
+
+  it('a failed store list leaves only "全部门店"', async () => {
+    const t = createTestApp({ routes: routes({ '/shopapi/store/lists': { fail: 'timeout' } }) });
+    const { screen } = await mountScreen(storeScreen, { app: t, path: '/pages/statistics/store' });
+    expect(screen.state.storeNames).toEqual(['全部门店']);
+  });
+});
+
+describe('visit and shop statistics', () => {
+  const day = ok({
+    time: ['2025-03-09', '2025-03-10'],
+    visit_count: [3, 4],
+    visit_member_count: [1, 2],
+    goods_visit_count: [5, 5],
+    order_pay_count: [2, 1],
+  });
+  const hour = ok({ time: ['00:00', '01:00'], visit_count: [1, 0] });
+
+  it('each chart loads its own range; a chart picker reloads that chart only', async () => {
+    const t = createTestApp({
+      routes: { [TOTAL]: ok({ collect_goods: 3, goods_visit_count: 10 }), [DAY]: day, [HOUR]: hour },
+    });
+    const { screen } = await mountScreen(visitScreen, { app: t, path: '/pages/statistics/visit' });
+    expect(screen.state.total_money).toEqual({
+      visit_count: 7,
+      visit_member_count: 3,
+      goods_visit_count: 10,
+    });
+    expect(screen.state.charts.visit_count.categories).toEqual(['03-09', '03-10']);
+    const before = t.requests.length;
+    screen.selectCharts('visit_count');
+    expect(screen.state.pickerOpen).toBe('visit_count');
+    await screen.bindPickerChange('visit_count', 0);
+    expect(t.requests.slice(before).map((r) => [r.path, r.params.field])).toEqual([[HOUR, 'visit_count']]);
+    expect(screen.state.charts.visit_count.categories).toEqual(['00:00', '01:00']);
+    expect(screen.state.charts.goods_visit_count.categories).toEqual(['03-09', '03-10']);
+  });
+
+  it('the shop screen draws orders and visits over the range', async () => {
+    const t = createTestApp({ routes: { [TOTAL]: ok({ visit_count: 7 }), [DAY]: day, [HOUR]: hour } });
+    const { screen } = await mountScreen(shopScreen, { app: t, path: '/pages/statistics/shop' });
+    await screen.pickerChange(2);
+    expect(screen.state.chartData.series.map((s) => [s.name, s.data])).toEqual([
+      ['商城订单数', [2, 1]],
+      ['访问次数', [3, 4]],
+    ]);
+  });
+});
