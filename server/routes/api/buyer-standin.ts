@@ -37,7 +37,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!order || order.order_scene !== 'online') return '订单不存在';
       if (order.order_status !== 0 || order.pay_status !== 0) return '只有待支付的订单才能支付';
       // the same status as after an offline payment: the transition table decides it
-      const next = statusAfter('offlinePay', order as OrderFacts);
+      const next = statusAfter('offlinePay', {
+        ...order,
+        is_extend_take_delivery: 0,
+        unshipped_lines: 0,
+        packages: 0,
+      });
       markPaid.run(now, PAY_TYPE_NAMES.wechatpay, next, order.order_id);
       insertLog.run(
         order.order_id,
