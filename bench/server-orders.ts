@@ -18,6 +18,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 500_000;
 
+// The push-stream scenario signs in one device after another (each stream needs its own sign-in).
+process.env.LOGIN_RATE_LIMIT ??= '10000';
+const DEVICES = 200;
+
 const server = await startBenchServer(ORDERS, 'tovarin-bench-');
 const { base, dataDir, password, seedSeconds } = server;
 
@@ -104,6 +108,49 @@ interface Scenario {
   /** Another server and path (the yardstick); the order list of the app's server by default. */
   target?: URL;
   path?: string;
+  /** Runs before the scenario; what it hands back runs after it. */
+  around?: () => Promise<() => void>;
+}
+
+/**
+ * Signs in `count` devices, each with its own push registration, and keeps their push streams open
+ * (reading and dropping what arrives): the idle load of a store's phones on the server.
+ */
+async function connectDevices(count: number): Promise<() => void> {
+  const streams: http.ClientRequest[] = [];
+  const streamAgent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  for (let i = 0; i < count; i++) {
+    const key = `bench-device-${i}-${'x'.repeat(16)}`;
+    const registered = JSON.parse((await post('/api/push/register', `device_key=${key}`)).text);
+    const registration_id = registered.data.registration_id as string;
+    const signed = await post(
+      '/cashier/storeapi/login/deliver_login',
+      new URLSearchParams({ username: 'demo', password, registration_id }).toString(),
+    );
+    const deviceToken = (JSON.parse(signed.text) as { data: { token: string } }).data.token;
+    await new Promise<void>((ready, fail) => {
+      const req = http.get(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `/api/push/stream?${new URLSearchParams({ token: deviceToken, registration_id })}`,
+          agent: streamAgent,
+        },
+        (res) => {
+          if (!String(res.headers['content-type']).startsWith('text/event-stream'))
+            fail(new Error(`device ${i}: no stream (${res.statusCode})`));
+          res.once('data', () => ready());
+          res.on('data', () => {});
+        },
+      );
+      req.on('error', fail);
+      streams.push(req);
+    });
+  }
+  return () => {
+    for (const req of streams) req.destroy();
+    streamAgent.destroy();
+  };
 }
 
 // The yardstick: a bare Fastify route answering the bytes of the first scenario's reply.
@@ -150,6 +197,14 @@ const scenarios: Scenario[] = [
   {
     name: `every status, each request another page (of ${allPages})`,
     body: (n) => listBody({ page: ((n * 7919) % allPages) + 1, order_status: '' }),
+  },
+  // The push channel's cost to the order list: the same page back to back, without and with
+  // DEVICES phones holding their streams open.
+  { name: 'tab "待配送", page 1, no device connected', body: () => tabPage },
+  {
+    name: `tab "待配送", page 1, ${DEVICES} devices on the push stream`,
+    body: () => tabPage,
+    around: () => connectDevices(DEVICES),
   },
 ];
 
@@ -245,7 +300,8 @@ const ratios: Array<{ scenario: string; rps_share: number; p99_ratio: number }> 
 let uncached: ReturnType<typeof uncachedQueries> | undefined;
 try {
   for (const s of scenarios) {
-    const r = await run(s);
+    const after = await s.around?.();
+    const r = await run(s).finally(() => after?.());
     results.push(r);
     console.log(
       `${r.scenario}: ${r.rps} req/s, p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, max ${r.max_ms} ms ` +

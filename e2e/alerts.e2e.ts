@@ -83,12 +83,19 @@ const played = (page: Page) =>
   page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
 
 /** A phone that signs in through the sign-in screen (its own push registration) and waits on the overview. */
-async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; streams: string[] }> {
+async function signedInPhone(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  streams: string[];
+  closed: string[];
+}> {
   const { context, page } = await phonePage(browser);
   const streams: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/push/stream')) streams.push(request.url());
-  });
+  const closed: string[] = [];
+  const isStream = (url: string) => url.includes('/api/push/stream');
+  page.on('request', (request) => void (isStream(request.url()) && streams.push(request.url())));
+  page.on('requestfailed', (request) => void (isStream(request.url()) && closed.push(request.url())));
+  page.on('requestfinished', (request) => void (isStream(request.url()) && closed.push(request.url())));
   await stubSound(page);
   await page.goto(server.url + '/');
   await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
@@ -105,7 +112,7 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; s
     )
     .toContain('/pages/index/index');
   await expect.poll(() => streams.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return { context, page, streams };
+  return { context, page, streams, closed };
 }
 
 const banner = (page: Page) => page.locator('.alert-banner');
@@ -184,10 +191,14 @@ describe('new-order alerts', () => {
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'alerts-settings-360');
 
-    // signing out closes the stream: the server sees it go
+    // signing out closes the stream, and no new one opens on the sign-in screen
+    expect(phone.closed).toEqual([]);
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.locator('.van-action-sheet').getByText('确定').click();
+    await page.locator('.van-action-sheet').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => hashRoute(page)).toContain('/pages/login/login');
+    await expect.poll(() => phone.closed.length).toBe(phone.streams.length);
+    await page.waitForTimeout(1500);
+    expect(phone.closed.length).toBe(phone.streams.length);
     await phone.context.close();
   });
 });

@@ -28,7 +28,7 @@ export interface Settings {
   /** 1: the buyer-side stand-in endpoints (pay an order, apply for a refund) answer; for demos and tests. */
   buyerStandin: 0 | 1;
   /** Seconds between two keep-alive lines of a push stream; each one checks the session again. */
-  pushHeartbeatSeconds: number;
+  pushPingSeconds: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -101,7 +101,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     seedOrders: int('SEED_ORDERS', 2400, 0, 1000000),
     routePlannerKey: read('ROUTE_PLANNER_KEY'),
     buyerStandin: flag('BUYER_STANDIN', 0),
-    pushHeartbeatSeconds: int('PUSH_HEARTBEAT_SECONDS', 25, 1, 300),
+    pushPingSeconds: int('PUSH_PING_SECONDS', 25, 1, 300),
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);

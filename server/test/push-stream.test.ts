@@ -76,7 +76,7 @@ describe('push stream to the devices of a store', () => {
   let base: string;
 
   beforeAll(async () => {
-    t = await buildTestApp({ BUYER_STANDIN: '1', PUSH_HEARTBEAT_SECONDS: '1' });
+    t = await buildTestApp({ BUYER_STANDIN: '1', PUSH_PING_SECONDS: '1' });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(async () => {

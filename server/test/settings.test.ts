@@ -20,7 +20,7 @@ describe('settings', () => {
       mobileAddon: 1,
       seedOrders: 2400,
       buyerStandin: 0,
-      pushHeartbeatSeconds: 25,
+      pushPingSeconds: 25,
       logLevel: 'warn',
     });
   });

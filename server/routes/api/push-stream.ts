@@ -62,7 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }
         const ended = JSON.stringify({ code: CODE_SESSION_INVALID, message: MESSAGE_SESSION_INVALID });
         res.end(`event: end\ndata: ${ended}\n\n`);
-      }, app.settings.pushHeartbeatSeconds * 1000);
+      }, app.settings.pushPingSeconds * 1000);
       res.on('close', () => {
         clearInterval(heartbeat);
         unsubscribe();

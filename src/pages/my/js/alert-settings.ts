@@ -2,10 +2,14 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/core/context';
 import { ALERT_INTERVALS, isTimeText, type AlertSettings } from '@/core/alerts/settings';
 
-export const INTERVAL_OPTIONS = ALERT_INTERVALS.map((seconds) => ({
-  value: seconds,
-  text: seconds < 60 ? `${seconds}秒` : `${seconds / 60}分钟`,
-}));
+const intervalText = (seconds: number) =>
+  seconds < 60 || seconds % 60 !== 0 ? `${seconds}秒` : `${seconds / 60}分钟`;
+
+/** The intervals offered, with the stored one among them even when it is not one of the usual. */
+export function intervalOptions(current: number): { value: number; text: string }[] {
+  const values = [...new Set([...ALERT_INTERVALS, current])].sort((a, b) => a - b);
+  return values.map((value) => ({ value, text: intervalText(value) }));
+}
 
 export const QUIET_TIME_TEXT = '请选择正确的时间';
 
