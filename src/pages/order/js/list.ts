@@ -275,6 +275,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
   let pager: PagingHandle | null = null;
   /** Whether the tab is the screen on top: a notice reloads it then, else its next showing does. */
   let shown = false;
+  let stopHearing = () => {};
 
   const toast = (title: string) => app.util.showToast({ title });
   const rowDeps: RowDeps = {
@@ -396,7 +397,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
     onLoad(_query: Query) {
       if (hasSession(app.store)) void getRefundCount();
-      app.alerts.onNotice((notice) => {
+      stopHearing = app.alerts.onNotice((notice) => {
         if (notice.group === 'refund') void getRefundCount();
         if (shown && pager) reload();
       });
@@ -404,6 +405,10 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
     onHide() {
       shown = false;
+    },
+
+    onUnload() {
+      stopHearing();
     },
 
     async onShow() {
