@@ -12,7 +12,7 @@ import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
 import { createWebLocation } from './location';
 import { createWebScanner } from './scanner';
-import { createWebAlertSound } from './alert-sound';
+import { createLazyWebAlertSound } from './alert-sound';
 import { createAppConfig } from '@/core/config';
 
 export interface WebPlatformOptions {
@@ -93,6 +93,6 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = 
     system: createWebSystem(),
     location: createWebLocation(),
     scanner: createWebScanner(),
-    alertSound: createWebAlertSound(),
+    alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
   };
 }

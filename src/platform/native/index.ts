@@ -22,7 +22,7 @@ import { createNativeHttp } from './http';
 import { createNativePush, type CordovaJPush } from './push';
 import { createNativeScanner } from './scanner';
 // The shell's web view has Web Audio and the system's speech: the web implementation serves there too.
-import { createWebAlertSound } from '../alert-sound';
+import { createWebAlertSound } from '../alert-sound-web';
 import { createNativeMedia } from './media';
 import { createNativeLocation } from './location';
 import { createNativeClipboard, createNativeNetwork } from './services';
