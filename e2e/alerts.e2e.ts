@@ -171,6 +171,32 @@ describe('new-order alerts', () => {
     expect((await played(first.page)).length).toBe(acknowledged);
     expect(await tabBadge(first.page).innerText()).toBe('1');
 
+    // A refund application: the order tab on top reloads, and its refund entry shows the new one.
+    const lists = await api<{
+      list: Array<{ order_goods: Array<{ order_goods_id: number; refund_status: number }> }>;
+    }>('/cashier/storeapi/cashierorder/lists', {
+      page: 1,
+      page_size: 20,
+      order_status: 1,
+      order_scene: 'online',
+      order_type: 'all',
+    });
+    const line = lists.data.list.flatMap((o) => o.order_goods).find((g) => g.refund_status === 0)!;
+    const reloads: string[] = [];
+    second.page.on('request', (r) => void (r.url().includes('cashierorder/lists') && reloads.push(r.url())));
+    expect((await api('/api/buyer-standin/refund/apply', { order_goods_id: line.order_goods_id })).code).toBe(
+      0,
+    );
+    await banner(second.page).waitFor({ timeout: 2_000 });
+    expect(await banner(second.page).innerText()).toContain('您有新的退款申请');
+    await expect.poll(() => second.page.locator('.order-list__new').innerText()).toBe('新1');
+    expect(reloads.length).toBeGreaterThan(0);
+    await second.page.setViewportSize({ width: 360, height: 780 });
+    await shot(second.page, 'alerts-order-tab-refund-360');
+    await banner(second.page).getByRole('button', { name: '查看' }).click();
+    await expect.poll(() => hashRoute(second.page)).toContain('/pages/order/refund/list');
+    await banner(second.page).waitFor({ state: 'hidden' });
+
     await first.context.close();
     await second.context.close();
   });
