@@ -223,6 +223,7 @@ describe('web push stand-in: the notice stream', () => {
     const { push, sources, signIn, last } = streamSetup();
     push.initJPushService();
     await vi.advanceTimersByTimeAsync(0);
+    sources[0].emit('message', message, '7');
     signIn('');
     expect(sources[0].closed).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -230,6 +231,8 @@ describe('web push stand-in: the notice stream', () => {
 
     signIn('tok2');
     expect(last().url).toContain('token=tok2');
+    // a new session starts from now: nothing of the one before is replayed
+    expect(last().url).not.toContain('last_id');
     last().emit('end', { code: -10010 });
     expect(last().closed).toBe(true);
     await vi.advanceTimersByTimeAsync(120_000);

@@ -216,6 +216,9 @@ export function createWebPush({
       if (started) return;
       started = true;
       session?.onChange(() => {
+        // Another session (or none): what came before it is not this session's to catch up on,
+        // so the next stream starts from now instead of replaying old orders.
+        storage.setItem(WEB_PUSH_LAST_ID_KEY, '');
         streamFailures = 0;
         openStream();
       });
