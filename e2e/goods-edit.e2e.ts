@@ -8,8 +8,9 @@ import {
   closeJourney,
   hashRoute,
   openJourney,
+  allowMissingFiles,
   phonePage,
-  policyViolations,
+  acceptCleanerParseReports,
   shot,
   toastText,
   withSession,
@@ -306,7 +307,9 @@ describe('goods editor', () => {
       goods_content: '<p>正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
     });
     expect(added.code).toBe(0);
-    const { page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser);
+    // The cleaned picture keeps its (missing) address; only its handler goes.
+    allowMissingFiles(context, /^\/x$/);
     await openEditor(page, `?goods_id=${added.data}`);
     const editor = top(page, EDITOR);
     await expect.poll(() => field(editor, '商品名称').inputValue()).toBe('E2E 详情清洗');
@@ -326,8 +329,7 @@ describe('goods editor', () => {
     expect(info.data.goods_content).not.toMatch(/onerror|script/);
     // The page's policy reports the handler attribute the cleaner's inert parse met, and blocks
     // it; those reports are the only ones this journey may leave.
-    expect(policyViolations.every((v) => v.startsWith('script-src-attr blocked inline'))).toBe(true);
-    policyViolations.length = 0;
+    acceptCleanerParseReports();
   });
 
   it('two pictures reordered by a long-press drag', async () => {

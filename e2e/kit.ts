@@ -1,7 +1,7 @@
 // Shared steps of the browser journeys: one Chromium per test file, a phone-sized page per journey.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
@@ -41,6 +41,18 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
  * the server sends it with the built page.
  */
 export const policyViolations: string[] = [];
+
+/**
+ * For journeys that feed the app hostile HTML on purpose: the policy reports the inline handlers,
+ * styles and style attributes it blocked while the HTML cleaner (DOMPurify's own code) parsed the
+ * text, before it threw them away — the policy doing its work. Those reports, and only those, are
+ * accepted and cleared; any other (from the app's own code) still fails the journey.
+ */
+export function acceptCleanerParseReports(): void {
+  const others = policyViolations.filter((v) => !/ blocked inline at \S*\/purify[^/]*\.js:\d+$/.test(v));
+  policyViolations.length = 0;
+  policyViolations.push(...others);
+}
 
 async function watchPolicyViolations(page: Page): Promise<void> {
   await page.exposeFunction('__reportPolicyViolation', (text: string) => void policyViolations.push(text));
@@ -118,6 +130,16 @@ export async function openSignedIn(page: Page, server: E2EServer, path: string):
   await page.goto(`${server.url}/#${path}`);
 }
 
+const expectedMissing = new WeakMap<BrowserContext, RegExp>();
+
+/**
+ * A journey that feeds the app hostile content (`<img src=x onerror=…>`) names the addresses that
+ * content points at: cleaned content may still ask for them, and their 404 is expected.
+ */
+export function allowMissingFiles(context: BrowserContext, paths: RegExp): void {
+  expectedMissing.set(context, paths);
+}
+
 /**
  * Every journey fails when a page of its context asked for a file of the app's own origin that
  * answered 404 (a picture, a script, a style sheet, an endpoint): a screen that looks right can
@@ -127,6 +149,7 @@ function failOnMissingFiles(context: BrowserContext): void {
   const missing: string[] = [];
   context.on('response', (response) => {
     if (response.status() !== 404) return;
+    if (expectedMissing.get(context)?.test(new URL(response.url()).pathname)) return;
     let origin: string;
     try {
       origin = new URL(response.frame().page().url()).origin;
@@ -153,3 +176,11 @@ function failOnMissingFiles(context: BrowserContext): void {
     };
   }
 }
+
+/** The top screen of a path (screens below stay in the page, hidden). */
+export const topScreen = (page: Page, path: string): Locator =>
+  page.locator(`.screen-frame[data-path="${path}"]`);
+
+/** The input of a labelled form field on a screen. */
+export const screenField = (page: Page, path: string, label: string): Locator =>
+  topScreen(page, path).locator('.van-field', { hasText: label }).locator('input, textarea').first();

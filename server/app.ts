@@ -8,6 +8,9 @@ import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
 import pushMessagesRepository from './plugins/app/push-messages-repository.js';
+import membersRepository from './plugins/app/members-repository.js';
+import memberAccountsRepository from './plugins/app/member-accounts-repository.js';
+import couponsRepository from './plugins/app/coupons-repository.js';
 import envelope from './plugins/app/envelope.js';
 import financeRepository from './plugins/app/finance-repository.js';
 import settlementsRepository from './plugins/app/settlements-repository.js';
@@ -24,6 +27,8 @@ import orderConfigRepository from './plugins/app/order-config-repository.js';
 import storesRepository from './plugins/app/stores-repository.js';
 import uploadsRepository from './plugins/app/uploads-repository.js';
 import usersRepository from './plugins/app/users-repository.js';
+import staffRepository from './plugins/app/staff-repository.js';
+import noticesRepository from './plugins/app/notices-repository.js';
 import compress from './plugins/external/compress.js';
 import db from './plugins/external/db.js';
 import multipart from './plugins/external/multipart.js';
@@ -109,6 +114,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(uploadsRepository);
   await app.register(ordersRepository);
   await app.register(refundsRepository);
+  await app.register(membersRepository);
+  await app.register(memberAccountsRepository);
+  await app.register(couponsRepository);
   await app.register(financeRepository);
   await app.register(settlementsRepository);
   await app.register(verifyRepository);
@@ -116,6 +124,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(goodsCardsRepository);
   await app.register(goodsWriteRepository);
   await app.register(pushMessagesRepository);
+  await app.register(staffRepository);
+  await app.register(noticesRepository);
   await app.register(auth);
 
   await app.register(routes);

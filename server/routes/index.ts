@@ -3,6 +3,7 @@ import api from './api/index.js';
 import cardservice from './cardservice/index.js';
 import cashier from './cashier/index.js';
 import form from './form/index.js';
+import coupon from './coupon/index.js';
 import shopapi from './shopapi/index.js';
 import store from './store/index.js';
 import supply from './supply/index.js';
@@ -19,6 +20,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(supply, { prefix: '/supply/shopapi' });
   await app.register(form, { prefix: '/form/shopapi' });
   await app.register(virtualcard, { prefix: '/virtualcard/shopapi' });
+  await app.register(coupon, { prefix: '/coupon/shopapi' });
   // The driving-route service stand-in, at the path the route map calls.
   await app.register(direction, { prefix: '/v3' });
 };

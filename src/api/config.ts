@@ -74,3 +74,16 @@ export function getShopContact(api: ApiClient, data: RequestData) {
 export function getAddressInfo(api: ApiClient, latlng: string) {
   return api.post<AddressInfo>('/api/memberaddress/tranAddressInfo', { data: { latlng } });
 }
+
+/** A named place the position chooser can jump to. */
+export interface Place {
+  name: string;
+  address?: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Places whose name or address holds `keyword`. */
+export function searchPlaces(api: ApiClient, keyword: string) {
+  return api.post<Place[]>('/api/memberaddress/places', { data: { keyword } });
+}

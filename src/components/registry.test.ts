@@ -4,9 +4,11 @@ import { TAB_BAR, findScreen, isRegistered, registry } from './registry';
 
 describe('screen registry', () => {
   it('opens with the overview and holds every screen once', () => {
-    expect(registry).toHaveLength(79);
+    // screens the app adds beside the 79 of the back office's phone layout
+    const added = ['/pages/my/shop/position'];
+    expect(registry.filter((entry) => !added.includes(entry.path))).toHaveLength(79);
     expect(registry[0].path).toBe('/pages/index/index');
-    expect(new Set(registry.map((entry) => entry.path)).size).toBe(79);
+    expect(new Set(registry.map((entry) => entry.path)).size).toBe(registry.length);
   });
 
   it('agrees with the tab bar and the tab paths', () => {

@@ -24,9 +24,11 @@ import { seedRefunds } from './refunds.js';
 import { seedGoodsArea } from './goods.js';
 import { seedGoodsEditor } from './goods-write.js';
 import { loadSealKey } from '../../lib/sealed-text.js';
+import { seedMemberData } from './members.js';
 import { seedFinance } from './finance.js';
 import { seedVerify } from './verify.js';
 import { seedStats } from './stats.js';
+import { seedAdmin } from './admin.js';
 
 export { SEED_DAYS };
 const SEED = 20240601;
@@ -146,9 +148,11 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedRefunds(db, now, lastFixedOrderId);
     seedGoodsArea(db, now);
     seedGoodsEditor(db, loadSealKey(settings.dataDir), now);
+    seedMemberData(db, now);
     seedFinance(db, now);
     seedVerify(db, now);
     seedStats(db, now);
+    seedAdmin(db, now);
   })();
 }
 

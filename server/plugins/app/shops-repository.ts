@@ -37,6 +37,36 @@ const SHOP_COLUMNS = `site_id, member_id, site_name, logo, logo_square, avatar, 
   name, mobile, telephone, full_address, address, qq, ww, email, work_week, start_time, end_time, latitude, longitude,
   province, province_name, city, city_name, district, district_name`;
 
+export type ShopConfigInput = Pick<
+  ShopInfo,
+  'site_name' | 'logo' | 'logo_square' | 'avatar' | 'banner' | 'seo_description' | 'seo_keywords'
+>;
+
+/** The contact record the contact screen saves. */
+export const CONTACT_FIELDS = [
+  'name',
+  'mobile',
+  'telephone',
+  'full_address',
+  'address',
+  'province',
+  'province_name',
+  'city',
+  'city_name',
+  'district',
+  'district_name',
+  'latitude',
+  'longitude',
+  'qq',
+  'ww',
+  'email',
+  'work_week',
+  'start_time',
+  'end_time',
+] as const;
+
+export type ShopContactInput = Pick<ShopInfo, (typeof CONTACT_FIELDS)[number]>;
+
 /** Every add-on the back end knows; `addonisexit` answers a flag for each. */
 export const KNOWN_ADDONS = [
   'cashier',
@@ -63,6 +93,11 @@ export function createShopsRepository(db: Database) {
   const shop = db.prepare(`SELECT ${SHOP_COLUMNS} FROM sites WHERE site_id = ?`);
   const captcha = db.prepare('SELECT MAX(shop_login_captcha) AS on_ FROM sites');
   const addons = db.prepare('SELECT addons FROM sites WHERE site_id = ?');
+  const saveConfig = db.prepare(`UPDATE sites SET site_name = @site_name, logo = @logo,
+    logo_square = @logo_square, avatar = @avatar, banner = @banner, seo_description = @seo_description,
+    seo_keywords = @seo_keywords WHERE site_id = @site_id`);
+  const saveContact = db.prepare(`UPDATE sites SET ${CONTACT_FIELDS.map((f) => `${f} = @${f}`).join(', ')}
+    WHERE site_id = @site_id`);
 
   return {
     shopInfo(siteId: number): ShopInfo | undefined {
@@ -89,6 +124,14 @@ export function createShopsRepository(db: Database) {
       return Object.fromEntries(
         [...new Set([...KNOWN_ADDONS, ...names])].map((name) => [name, names.has(name)]),
       );
+    },
+
+    saveConfig(siteId: number, config: ShopConfigInput): void {
+      saveConfig.run({ ...config, site_id: siteId });
+    },
+
+    saveContact(siteId: number, contact: ShopContactInput): void {
+      saveContact.run({ ...contact, site_id: siteId });
     },
 
     defaultImages(): typeof DEFAULT_IMAGES {

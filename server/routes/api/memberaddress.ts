@@ -2,6 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { distanceMeters } from '../../lib/route-plan.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { AddressInfoBody } from '../../schemas/order.js';
+import { PlacesBody } from '../../schemas/admin.js';
+import { likePattern } from '../../plugins/app/staff-repository.js';
+
+/** At most this many places answer one search. */
+export const MAX_PLACES = 20;
 
 /** A position farther than this from every known district seat is not taken as lying in one. */
 export const MAX_REGION_DISTANCE_M = 100_000;
@@ -51,6 +56,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         district: best.name,
         district_id: best.region_id,
       });
+    },
+  );
+
+  // The position chooser's search: named places first, then cities and districts by name.
+  const places = app.db.prepare(`SELECT name, address, latitude, longitude FROM (
+      SELECT name, address, latitude, longitude, 0 AS rank, place_id AS id FROM places
+        WHERE name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\'
+      UNION ALL
+      SELECT r.name, COALESCE(p.name, '') AS address, r.latitude, r.longitude, 1 AS rank, r.region_id AS id
+        FROM regions r LEFT JOIN regions p ON p.region_id = r.parent_id
+        WHERE r.level > 1 AND r.name LIKE @like ESCAPE '\\')
+    ORDER BY rank, id LIMIT ${MAX_PLACES}`);
+  app.post(
+    '/memberaddress/places',
+    { preValidation: app.requireLogin, schema: { body: PlacesBody } },
+    async (request) => {
+      const keyword = request.body.keyword.trim();
+      if (keyword === '') return ok([]);
+      return ok(places.all({ like: likePattern(keyword) }));
     },
   );
 };

@@ -9,6 +9,8 @@ import express from './express.js';
 import goods from './goods.js';
 import goodsEdit from './goods-edit.js';
 import login from './login.js';
+import member from './member.js';
+import notice from './notice.js';
 import order from './order.js';
 import orderConfig from './order-config.js';
 import refund from './refund.js';
@@ -38,9 +40,10 @@ const shopapi: FastifyPluginAsync = async (app) => {
     goodsEdit,
   ])
     await app.register(area);
+  await app.register(member);
   // finance and the verification desk
   for (const area of [account, verify]) await app.register(area);
-  for (const area of [orderConfig, statistics, store]) await app.register(area);
+  for (const area of [orderConfig, statistics, store, notice]) await app.register(area);
 };
 
 export default shopapi;

@@ -18,6 +18,7 @@ const TOTAL = '/cashier/storeapi/stat/statTotal';
 const DAY = '/cashier/storeapi/stat/dayStatData';
 const HOUR = '/cashier/storeapi/stat/hourStatData';
 const SHOP_INFO = '/shopapi/shop/shopInfo';
+const NOTICES = '/shopapi/notice/lists';
 
 const NOW = new Date(2024, 4, 3, 9, 30);
 const at = (y: number, m: number, d: number, h = 0, i = 0, s = 0) =>
@@ -104,7 +105,7 @@ describe('ranges', () => {
 describe('loading the overview', () => {
   it('asks for the store first, then the shop state and the totals, and draws hourly series for today', async () => {
     const { t, screen, page } = await open();
-    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, HOUR]);
+    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, HOUR, NOTICES]);
     expect(t.sent(TOTAL)[0].params).toMatchObject({
       start_time: String(at(2024, 5, 3)),
       end_time: String(at(2024, 5, 3, 23, 59, 59)),
@@ -309,6 +310,28 @@ describe('overview view', () => {
     expect(view.findAll('.chart-stub')).toHaveLength(0);
     expect(view.text()).toContain('数据概况');
     expect(view.text()).toContain('门店预计总收入（元）');
+  });
+
+  it('scrolls the newest notices in a bar when there are any; a tap opens the notice', async () => {
+    const { t, screen } = await open({
+      routes: { [NOTICES]: ok({ list: [{ id: 4, title: '春节配送安排' }, null], page_count: 1, count: 1 }) },
+    });
+    expect(t.sent(NOTICES)[0].params).toMatchObject({ page: '1', page_size: '5' });
+    const view = render(screen);
+    expect(view.find('[data-notice-bar]').text()).toContain('春节配送安排');
+    await view.find('.overview__notice').trigger('click');
+    expect(t.nav.calls.at(-1)).toEqual(['push', '/pages/notice/detail?notice_id=4']);
+    await view.find('.overview__notice-more').trigger('click');
+    expect(t.nav.calls.at(-1)).toEqual(['push', '/pages/notice/list']);
+  });
+
+  it('hides the bar without notices and shows the shop name from the shared state', async () => {
+    const { t, screen } = await open({ routes: { [NOTICES]: ok({ list: [], page_count: 0, count: 0 }) } });
+    const view = render(screen);
+    expect(view.find('[data-notice-bar]').exists()).toBe(false);
+    t.app.state.shopInfo = { ...t.app.state.shopInfo, site_name: '新店名' };
+    await view.vm.$nextTick();
+    expect(view.find('[data-shop-name]').text()).toBe('新店名');
   });
 
   it('opens the shop information from the header', async () => {

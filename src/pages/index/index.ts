@@ -3,6 +3,8 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { HOME_PATH } from '@/core/tabs';
 import type { ChartData, LineChartOptions } from '@/components/chart-options';
 import { getStore, type StoreInfo } from '@/api/user';
+import { getNoticeList, type Notice } from '@/api/notice';
+import { recordsOf } from '@/core/records';
 import { getDayStatData, getHourStatData, getStatTotal, type StatSeries, type StatTotal } from '@/api/stats';
 
 export interface TimeRange {
@@ -15,6 +17,8 @@ export interface TimeRange {
 const DAY_SECONDS = 86400;
 const SHOP_CONFIG_PATH = '/pages/my/shop/config';
 const ALL_MENU_PATH = '/pages/index/all_menu';
+/** The notice bar scrolls the newest few notices. */
+export const NOTICE_BAR_SIZE = 5;
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
@@ -81,6 +85,11 @@ const overviewScreen = defineScreen((app, page) => {
     chartData4: emptyChart(),
     opts: OVERVIEW_CHART_OPTIONS,
     loading: true,
+    noticeList: [] as Notice[],
+    /** The notice request has answered; until then the bar keeps its place, so nothing below it moves. */
+    noticesKnown: false,
+    /** The shop's name follows the shared state, so a settings save shows here at once. */
+    shopName: computed(() => String(app.state.shopInfo.site_name ?? '')),
     /** The four figures as shown. */
     figures: computed(() => ({
       buycardMoney: figure(statTotalData.value.buycard_money),
@@ -155,10 +164,18 @@ const overviewScreen = defineScreen((app, page) => {
     else toast(res.message);
   }
 
+  // The bar is a side show: a failure leaves it as it was, without a message of its own.
+  async function loadNotices() {
+    const res = await getNoticeList(app.api, 1, NOTICE_BAR_SIZE);
+    if (res.code === 0 && res.data) state.noticeList = recordsOf<Notice>(res.data.list);
+    state.noticesKnown = true;
+  }
+
   async function initData() {
     await getStoreData();
     void app.state.getShopInfo();
     await loadStatTotal();
+    await loadNotices();
   }
 
   return {
@@ -185,6 +202,12 @@ const overviewScreen = defineScreen((app, page) => {
     /** The way into the menu hub ("全部功能"). */
     openAllMenu() {
       app.util.redirectTo(ALL_MENU_PATH);
+    },
+    openNotice(notice: Notice) {
+      app.util.redirectTo('/pages/notice/detail', { notice_id: notice.id });
+    },
+    openNoticeList() {
+      app.util.redirectTo('/pages/notice/list');
     },
   };
 });
