@@ -2,23 +2,11 @@
 // page in Chromium under 4× CPU slowdown: the time each page takes from its reply to its layout, the
 // frame times while scrolling, and the live DOM elements of the list. The member pages are made here
 // and served by intercepting the list request, so the figures measure the screen, not the back end.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium as pw } from 'playwright-core';
-import { buildApp } from '../scripts/build-app.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
-import { signInByApi, startE2EServer } from '../e2e/server.ts';
+import { spread, writeReport } from './figures.ts';
+import { phonePage, runList, serveListPages, slowFrames, startPhoneBench } from './phone-bench.ts';
 
 const PAGES = 80;
 const PAGE_SIZE = 10;
-const LIST = '/shopapi/member/lists';
-
-const root = resolve(import.meta.dirname, '..');
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error('bench:list:members: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-  process.exit(1);
-}
 
 function memberPage(page: number) {
   return Array.from({ length: PAGE_SIZE }, (_, i) => {
@@ -42,120 +30,31 @@ function memberPage(page: number) {
   });
 }
 
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return {
-    n: values.length,
-    p50: +at(0.5).toFixed(2),
-    p95: +at(0.95).toFixed(2),
-    max: +(sorted.at(-1) ?? 0).toFixed(2),
-  };
-};
+const bench = await startPhoneBench('bench:list:members');
+const { page } = await phonePage(bench, { appendsOf: '/shopapi/member/lists' });
+await serveListPages(page, {
+  api: '/shopapi/member/lists',
+  pages: PAGES,
+  pageSize: PAGE_SIZE,
+  make: memberPage,
+});
 
-buildApp();
-const server = await startE2EServer();
-const browser = await pw.launch({ executablePath: browserPath, args: chromiumArgs() });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
+const run = await runList(page, bench, {
+  path: '/pages/member/list',
+  row: '.member-row',
+  selector: '.paged-list',
+  pages: PAGES,
 });
-const page = await context.newPage();
-const session = await signInByApi(server);
-await page.addInitScript(
-  (s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
-    // from the list reply's text being read to the layout after the app handled it (see order-list.ts)
-    const w = window as unknown as { __appends: number[] };
-    w.__appends = [];
-    const text = Response.prototype.text;
-    Response.prototype.text = async function (this: Response) {
-      const body = await text.call(this);
-      if (this.url.includes('/shopapi/member/lists')) {
-        const t0 = performance.now();
-        void (async () => {
-          for (let k = 0; k < 300; k++) await null;
-          void document.documentElement.offsetHeight;
-          w.__appends.push(performance.now() - t0);
-        })();
-      }
-      return body;
-    };
-  },
-  { ...session, baseUrl: server.url, registerID: 'bench' },
-);
-await page.route(`**${LIST}`, async (route) => {
-  const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1);
-  const list = n <= PAGES ? memberPage(n) : [];
-  await route.fulfill({
-    contentType: 'application/json',
-    body: JSON.stringify({
-      code: 0,
-      message: '操作成功',
-      data: { list, page_count: PAGES, count: PAGES * PAGE_SIZE },
-    }),
-  });
-});
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-await page.goto(server.url + '/#/pages/member/list');
-await page.locator('.member-row').first().waitFor({ timeout: 30_000 });
-const appendsDone = () =>
-  page.evaluate(() => (window as unknown as { __appends: number[] }).__appends.length);
-for (let guard = 0; guard < PAGES * 4 && (await appendsDone()) < PAGES; guard++) {
-  const before = await appendsDone();
-  await page.evaluate(() => {
-    const list = document.querySelector('.paged-list') as HTMLElement;
-    list.scrollTop = list.scrollHeight;
-  });
-  await page
-    .waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length > n, before, {
-      timeout: 5000,
-    })
-    .catch(() => {});
-}
-await page.waitForTimeout(500);
-const appends = (
-  await page.evaluate(() => (window as unknown as { __appends: number[] }).__appends.slice())
-).slice(1);
-const live = () =>
-  page.evaluate(() => ({
-    list: document.querySelector('.paged-list')?.getElementsByTagName('*').length ?? 0,
-    rows: document.querySelectorAll('.member-row').length,
-  }));
-const atEnd = await live();
-await page.evaluate(() => ((document.querySelector('.paged-list') as HTMLElement).scrollTop = 0));
-await page.waitForTimeout(300);
-const frames = await page.evaluate(async () => {
-  const list = document.querySelector('.paged-list') as HTMLElement;
-  const deltas: number[] = [];
-  const steps = [...Array(360).fill(40), ...Array(240).fill(160), ...Array(240).fill(-120)];
-  let last = performance.now();
-  for (const step of steps) {
-    await new Promise<void>((r) =>
-      requestAnimationFrame((now) => {
-        deltas.push(now - last);
-        last = now;
-        list.scrollTop += step;
-        r();
-      }),
-    );
-  }
-  return deltas.slice(1);
-});
-const midway = await live();
-await browser.close();
-await server.close();
+const { atEnd, midway, frames } = run;
+const appends = run.appends.slice(1);
+await bench.close();
 
 const result = {
   date: new Date().toISOString(),
   rows: (appends.length + 1) * PAGE_SIZE,
-  appendMs: stats(appends),
-  scrollFrameMs: stats(frames),
-  framesOver16_7ms: frames.filter((d) => d > 17.2).length,
+  appendMs: spread(appends),
+  scrollFrameMs: spread(frames),
+  framesOver16_7ms: slowFrames(frames),
   liveElements: { afterLoading: atEnd, afterScrolling: midway },
 };
 console.log(`member list, ${result.rows} rows, 4× CPU slowdown`);
@@ -168,5 +67,4 @@ console.log(
 console.log(
   `  live DOM elements in the list: ${atEnd.list} (${atEnd.rows} rows) at the end, ${midway.list} (${midway.rows} rows) after scrolling`,
 );
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results', 'member-list.json'), JSON.stringify(result, null, 2));
+writeReport('member-list', result);

@@ -2,51 +2,18 @@
 // (default 800) staff users, stores and notices in the demo shop. The server runs in a child process
 // on a fresh data folder; the extra rows go straight into its database before the first request.
 // Figures go to stdout and bench/results/server-admin.json.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { DB_FILE } from '../server/plugins/external/db.ts';
+import { benchClient, type Fields } from './bench-client.ts';
+import { startBenchServer } from './bench-server.ts';
+import { percentile, round, timeInTurn, writeReport } from './figures.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const ROWS = Number(process.env.ADMIN_ROWS ?? 800);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tovarin-bench-admin-'));
-const password = randomBytes(9).toString('base64url');
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DIST_DIR: join(dataDir, 'no-dist'),
-    LOGIN_CAPTCHA: '0',
-    DEMO_PASSWORD: password,
-    LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const cleanUp = () => {
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-
+const server = await startBenchServer({ prefix: 'tovarin-bench-admin-' });
+const client = benchClient(server.base);
 try {
-  const base = await new Promise<string>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Tovarin server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) done(m[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`the server stopped (exit ${code})`)));
-  });
-
-  const db = new BetterSqlite3(join(dataDir, DB_FILE));
+  const db = new BetterSqlite3(server.dbFile);
   db.transaction(() => {
     const user =
       db.prepare(`INSERT INTO users (site_id, store_id, group_id, username, password_hash, password_salt,
@@ -69,21 +36,12 @@ try {
   })();
   db.close();
 
-  const post = async (path: string, fields: Record<string, string | number>) => {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-    });
-    return (await res.json()) as { code: number; message: string; data: any };
-  };
-  const signIn = await post('/cashier/storeapi/login/deliver_login', { username: 'demo', password });
-  const token = signIn.data.token as string;
+  const token = await client.signIn(server.password);
 
   const scenarios: Array<{
     name: string;
     path: string;
-    fields: (n: number) => Record<string, string | number>;
+    fields: (n: number) => Fields;
   }> = [
     {
       name: 'staff list, every page in turn',
@@ -110,27 +68,21 @@ try {
 
   const results: Record<string, { median_ms: number; p95_ms: number; requests: number }> = {};
   for (const s of scenarios) {
-    const times: number[] = [];
-    for (let n = 0; n < REQUESTS + 20; n++) {
-      const t0 = performance.now();
-      const res = await post(s.path, { token, ...s.fields(n) });
-      if (res.code !== 0) throw new Error(`${s.name}: ${res.message}`);
-      if (n >= 20) times.push(performance.now() - t0); // the first requests warm up
-    }
-    times.sort((a, b) => a - b);
-    const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
-    results[s.name] = {
-      median_ms: +at(0.5).toFixed(2),
-      p95_ms: +at(0.95).toFixed(2),
-      requests: times.length,
-    };
-    console.log(`${s.name.padEnd(34)} median ${at(0.5).toFixed(2)} ms  p95 ${at(0.95).toFixed(2)} ms`);
+    // the first requests warm up
+    const { times } = await timeInTurn(
+      (n) => client.call(s.path, { token, ...s.fields(n) }),
+      (res) => {
+        if (res.code !== 0) throw new Error(`${s.name}: ${res.message}`);
+        return true;
+      },
+      { warmup: 20, requests: REQUESTS },
+    );
+    const at = (p: number) => percentile(times, p);
+    results[s.name] = { median_ms: round(at(50)), p95_ms: round(at(95)), requests: times.length };
+    console.log(`${s.name.padEnd(34)} median ${at(50).toFixed(2)} ms  p95 ${at(95).toFixed(2)} ms`);
   }
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(
-    join(root, 'bench', 'results', 'server-admin.json'),
-    JSON.stringify({ rows: ROWS, requests: REQUESTS, results }, null, 2) + '\n',
-  );
+  writeReport('server-admin', { rows: ROWS, requests: REQUESTS, results });
 } finally {
-  cleanUp();
+  client.close();
+  server.cleanUp();
 }

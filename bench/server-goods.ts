@@ -3,60 +3,18 @@
 // seeded its demo shop, this process adds the goods (BENCH_GOODS, default 20000) to the demo store
 // on a second connection to the server's database file, then asks each page one request after
 // another on one keep-alive connection. Figures go to stdout and bench/results/server-goods.json.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { ean13 } from '../server/db/seed/goods.ts';
+import { benchClient, succeeded, type Fields } from './bench-client.ts';
+import { startBenchServer } from './bench-server.ts';
+import { largest, pct, percentile, timeInTurn, writeReport } from './figures.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const GOODS = Number(process.env.BENCH_GOODS ?? 20000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
 const WARMUP = 50;
 const BUDGET_MS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tovarin-bench-goods-'));
-const password = randomBytes(9).toString('base64url');
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DIST_DIR: join(dataDir, 'no-dist'),
-    SEED_ORDERS: '600',
-    LOGIN_CAPTCHA: '0',
-    DEMO_PASSWORD: password,
-    LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function cleanUp() {
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-const base = await new Promise<string>((resolveUrl, reject) => {
-  const timer = setTimeout(() => reject(new Error('the server did not start within 5 minutes')), 300_000);
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const m = /Tovarin server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-    if (m) {
-      clearTimeout(timer);
-      resolveUrl(m[1]);
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-}).catch((error: unknown) => {
-  cleanUp();
-  throw error;
-});
+const server = await startBenchServer({ orders: 600, prefix: 'tovarin-bench-goods-' });
 
 const WORDS = [
   '苹果',
@@ -75,7 +33,7 @@ const WORDS = [
 
 /** The bulk goods: one SKU each, sold in the demo store (store 1), a fifth in the warehouse. */
 function addGoods(): { code: string } {
-  const db = new BetterSqlite3(join(dataDir, 'tovarin.sqlite'));
+  const db = new BetterSqlite3(server.dbFile);
   db.pragma('busy_timeout = 5000');
   const first = (db.prepare('SELECT MAX(goods_id) FROM goods').pluck().get() as number) + 1;
   const goods = db.prepare(`INSERT INTO goods (goods_id, site_id, goods_name, goods_class, goods_class_name,
@@ -112,39 +70,7 @@ function addGoods(): { code: string } {
   return { code };
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const url = new URL(base);
-
-function post(path: string, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((done, fail) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString() }));
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
+const client = benchClient(server.base);
 const results: Array<Record<string, unknown>> = [];
 try {
   const seedStarted = performance.now();
@@ -153,24 +79,19 @@ try {
     `${GOODS} goods added to the demo store in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`,
   );
 
-  const signIn = await post(
-    '/cashier/storeapi/login/deliver_login',
-    new URLSearchParams({ username: 'demo', password, registration_id: 'bench' }).toString(),
-  );
-  const token = (JSON.parse(signIn.text) as { data: { token: string } }).data.token;
-  const body = (fields: Record<string, string | number>) =>
-    new URLSearchParams({
-      token,
-      site_id: '1',
-      store_id: '1',
-      app_type: 'shop',
-      app_type_name: '商家',
-      page_size: '8',
-      ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-    }).toString();
+  const token = await client.signIn(server.password);
+  const body = (fields: Fields): Fields => ({
+    token,
+    site_id: 1,
+    store_id: 1,
+    app_type: 'shop',
+    app_type_name: '商家',
+    page_size: 8,
+    ...fields,
+  });
   const PAGE = '/cashier/storeapi/goods/page';
 
-  const scenarios: Array<{ name: string; body: (n: number) => string }> = [
+  const scenarios: Array<{ name: string; body: (n: number) => Fields }> = [
     { name: '全部, page 1', body: () => body({ page: 1 }) },
     { name: '销售中, pages 1-200 in turn', body: (n) => body({ page: (n % 200) + 1, status: 1 }) },
     { name: 'search a name part ("矿泉水 1")', body: () => body({ page: 1, search_text: '矿泉水 1' }) },
@@ -186,23 +107,17 @@ try {
   ];
 
   for (const s of scenarios) {
-    let errors = 0;
-    const times: number[] = [];
-    for (let n = 0; n < WARMUP + REQUESTS; n++) {
-      const t0 = performance.now();
-      const res = await post(PAGE, s.body(n));
-      const ms = performance.now() - t0;
-      if (res.status !== 200 || !res.text.startsWith('{"code":0')) errors++;
-      if (n >= WARMUP) times.push(ms);
-    }
-    times.sort((a, b) => a - b);
+    const { times, errors, warmupErrors } = await timeInTurn((n) => client.post(PAGE, s.body(n)), succeeded, {
+      warmup: WARMUP,
+      requests: REQUESTS,
+    });
     const r = {
       scenario: s.name,
       requests: times.length,
-      errors,
-      p50_ms: +percentile(times, 50).toFixed(2),
-      p95_ms: +percentile(times, 95).toFixed(2),
-      max_ms: +(times[times.length - 1] ?? 0).toFixed(2),
+      errors: warmupErrors + errors,
+      p50_ms: pct(times, 50),
+      p95_ms: pct(times, 95),
+      max_ms: largest(times),
       within_budget: percentile(times, 50) <= BUDGET_MS,
     };
     results.push(r);
@@ -212,12 +127,8 @@ try {
     );
   }
 } finally {
-  agent.destroy();
-  cleanUp();
+  client.close();
+  server.cleanUp();
 }
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(
-  join(root, 'bench', 'results', 'server-goods.json'),
-  JSON.stringify({ date: new Date().toISOString(), goods: GOODS, budget_ms: BUDGET_MS, results }, null, 2),
-);
+writeReport('server-goods', { date: new Date().toISOString(), goods: GOODS, budget_ms: BUDGET_MS, results });
 if (results.some((r) => !r.within_budget)) process.exitCode = 1;

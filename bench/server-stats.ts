@@ -4,55 +4,22 @@
 // asks) for BENCH_SECONDS (default 3) and reports the median and p99. A check against the rows
 // themselves confirms the kept sums still equal them. Figures go to stdout and
 // bench/results/server-stats.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { benchClient, succeeded, withQuery, type Fields } from './bench-client.ts';
 import { startBenchServer } from './bench-server.ts';
+import { pct, percentile, timeInTurn, writeReport } from './figures.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const ORDERS = Number(process.env.SEED_ORDERS ?? 100000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 /** The median each statistics request must keep. */
 const BUDGET_MS = 10;
 
-const { base, dataDir, password, seedSeconds, cleanUp } = await startBenchServer(
-  ORDERS,
-  'tovarin-bench-stats-',
-);
+const server = await startBenchServer({ orders: ORDERS, prefix: 'tovarin-bench-stats-' });
+const { seedSeconds } = server;
 console.log(`server with ${ORDERS} orders ready in ${seedSeconds.toFixed(1)} s (seed and start)`);
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const url = new URL(base);
-
-function request(method: 'GET' | 'POST', path: string, body = ''): Promise<{ status: number; text: string }> {
-  return new Promise((done, fail) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method,
-        agent,
-        headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString() }));
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
-const signIn = await request(
-  'POST',
-  '/cashier/storeapi/login/deliver_login',
-  new URLSearchParams({ username: 'demo', password, registration_id: 'bench' }).toString(),
-);
-const token = (JSON.parse(signIn.text) as { data: { token: string } }).data.token;
+const client = benchClient(server.base);
+const token = await client.signIn(server.password);
 
 const dayStart = (offset: number) => {
   const d = new Date();
@@ -60,8 +27,8 @@ const dayStart = (offset: number) => {
 };
 const month = { start_time: dayStart(-29), end_time: dayStart(1) - 1 };
 const today = { start_time: dayStart(0), end_time: dayStart(1) - 1 };
-const get = (path: string, fields: Record<string, string | number>) =>
-  `${path}?${new URLSearchParams({ token, site_id: '1', store_id: '1', app_type: 'h5', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })}`;
+const get = (path: string, fields: Fields) =>
+  withQuery(path, { token, site_id: 1, store_id: 1, app_type: 'h5', ...fields });
 
 const scenarios: [string, string][] = [
   [
@@ -94,36 +61,24 @@ const scenarios: [string, string][] = [
   ['shop: 30-day goods ranking by money', get('/shopapi/statistics/countgoodssalemoney', month)],
 ];
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function run(name: string, path: string) {
-  for (let i = 0; i < 20; i++) await request('GET', path);
-  const times: number[] = [];
-  let errors = 0;
-  const until = performance.now() + SECONDS * 1000;
-  while (performance.now() < until) {
-    const t0 = performance.now();
-    const res = await request('GET', path);
-    times.push(performance.now() - t0);
-    if (res.status !== 200 || !res.text.startsWith('{"code":0')) errors++;
-  }
-  times.sort((a, b) => a - b);
+  const { times, errors } = await timeInTurn(() => client.get(path), succeeded, {
+    warmup: 20,
+    seconds: SECONDS,
+  });
   return {
     scenario: name,
     requests: times.length,
     errors,
-    p50_ms: +percentile(times, 50).toFixed(2),
-    p99_ms: +percentile(times, 99).toFixed(2),
+    p50_ms: pct(times, 50),
+    p99_ms: pct(times, 99),
     within_budget: percentile(times, 50) <= BUDGET_MS,
   };
 }
 
 /** The 30-day figures of all stores read from the rows, against the server's reply. */
 async function checkAgainstRows() {
-  const db = new BetterSqlite3(join(dataDir, 'tovarin.sqlite'), { readonly: true });
+  const db = new BetterSqlite3(server.dbFile, { readonly: true });
   const rows = db
     .prepare(
       `SELECT ROUND(SUM(CASE WHEN order_from = 'cashier' THEN pay_money END), 2) AS cashier,
@@ -135,7 +90,7 @@ async function checkAgainstRows() {
     .get({ s: month.start_time, e: month.end_time }) as { cashier: number; bills: number; members: number };
   db.close();
   const store = JSON.parse(
-    (await request('GET', get('/store/shopapi/stat/getstattotal', { store_id: 0, ...month }))).text,
+    (await client.get(get('/store/shopapi/stat/getstattotal', { store_id: 0, ...month }))).text,
   ) as { data: Record<string, number> };
   return {
     buycard_money: Math.round(rows.cashier * 100) === Math.round(store.data.buycard_money * 100),
@@ -158,11 +113,7 @@ try {
   check = await checkAgainstRows();
   console.log(`figures equal the rows: ${JSON.stringify(check)}`);
 } finally {
-  agent.destroy();
-  cleanUp();
+  client.close();
+  server.cleanUp();
 }
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(
-  join(root, 'bench', 'results', 'server-stats.json'),
-  JSON.stringify({ date: new Date().toISOString(), orders: ORDERS, seedSeconds, results, check }, null, 2),
-);
+writeReport('server-stats', { date: new Date().toISOString(), orders: ORDERS, seedSeconds, results, check });

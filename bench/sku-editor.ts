@@ -4,12 +4,16 @@
 // tap to 60 rows drawn with the cover gone, the long tasks meanwhile, the frame times while
 // scrolling all rows, the time to open one row's more options, and the time from "保存" to the
 // goods editor shown again (all 60 rows checked and handed back).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium as pw } from 'playwright-core';
-import { buildApp } from '../scripts/build-app.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
-import { apiCaller, signInByApi, startE2EServer } from '../e2e/server.ts';
+import { apiCaller } from '../e2e/server.ts';
+import { spread, writeReport } from './figures.ts';
+import {
+  liveElements,
+  longTasks,
+  phonePage,
+  scrollFrames,
+  slowFrames,
+  startPhoneBench,
+} from './phone-bench.ts';
 
 const SPECS = [
   ['颜色', ['红', '蓝', '绿']],
@@ -17,24 +21,6 @@ const SPECS = [
   ['款式', ['圆领', 'V领', '翻领', '连帽', '立领']],
 ] as const;
 const BUDGET = { openMs: 300, frameMs: 16.7, saveMs: 300 };
-
-const root = resolve(import.meta.dirname, '..');
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error('bench:sku: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return {
-    n: values.length,
-    p50: +at(0.5).toFixed(2),
-    p95: +at(0.95).toFixed(2),
-    max: +(sorted.at(-1) ?? 0).toFixed(2),
-  };
-};
 
 const specFormat = SPECS.map(([name, values], s) => ({
   spec_id: s + 1,
@@ -58,10 +44,8 @@ for (const a of specFormat[0].value)
         sku_no: `TEE-${rows.length + 1}`,
       });
 
-buildApp();
-const server = await startE2EServer();
-const session = await signInByApi(server);
-const api = apiCaller(server, session);
+const bench = await startPhoneBench('bench:sku');
+const api = apiCaller(bench.server, bench.session);
 const category = await api<Array<{ category_id: number; child_list?: Array<{ category_id: number }> }>>(
   '/shopapi/goods/getCategoryTree',
 );
@@ -76,29 +60,7 @@ const added = await api<number>('/shopapi/goods/addGoods', {
 });
 if (added.code !== 0) throw new Error(`the bench goods was refused: ${added.message}`);
 
-const browser = await pw.launch({ executablePath: browserPath, args: chromiumArgs() });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-});
-const page = await context.newPage();
-page.on('pageerror', (err) => console.error('[page error]', err.message));
-await page.addInitScript(
-  (s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('mshop_' + k, JSON.stringify(v));
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  },
-  { ...session, baseUrl: server.url, registerID: 'bench' },
-);
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const { page } = await phonePage(bench, { longTasks: true });
 
 /** Taps the element in the page and waits, frame by frame, until `done` holds; the time between, measured in the page. */
 async function tapAndWait(tap: string, tapText: string, done: string): Promise<number> {
@@ -120,12 +82,12 @@ async function tapAndWait(tap: string, tapText: string, done: string): Promise<n
 
 const EDITOR = '.screen-frame[data-path="/pages/goods/edit/index"]';
 const SKUS = '.screen-frame[data-path="/pages/goods/edit/spec_edit"]';
-await page.goto(`${server.url}/#/pages/goods/edit/index?goods_id=${added.data}`);
+await page.goto(`${bench.server.url}/#/pages/goods/edit/index?goods_id=${added.data}`);
 await page.locator(EDITOR).getByText('共60个规格').waitFor({ timeout: 30_000 });
 await page.waitForTimeout(1000);
 
 // Open: the tap on "规格明细" to 60 rows drawn and the cover gone.
-await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
+await longTasks(page, { reset: true });
 const openStart = await page.evaluate(() => performance.now());
 await page.locator(EDITOR).getByText('规格明细').click();
 await page.waitForFunction(
@@ -142,27 +104,14 @@ await page.waitForFunction(
 );
 const openMs = +((await page.evaluate(() => performance.now())) - openStart).toFixed(1);
 // the cover stays 300 ms on purpose; what the clerk waits for beyond it is the screen's own work
-const openLongTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
+const openLongTasks = await longTasks(page);
 await page.waitForTimeout(500);
 
 // Scroll: through all rows and back, one step per animation frame.
-const frames = await page.evaluate(async (sel) => {
-  const body = document.querySelector(`${sel} .screen-frame__body`) as HTMLElement;
-  const deltas: number[] = [];
-  const steps = [...Array(240).fill(40), ...Array(120).fill(-80)];
-  let last = performance.now();
-  for (const step of steps) {
-    await new Promise<void>((r) =>
-      requestAnimationFrame((now) => {
-        deltas.push(now - last);
-        last = now;
-        body.scrollTop += step;
-        r();
-      }),
-    );
-  }
-  return { deltas: deltas.slice(1), height: body.scrollHeight };
-}, SKUS);
+const frames = await scrollFrames(page, `${SKUS} .screen-frame__body`, [
+  [240, 40],
+  [120, -80],
+]);
 
 // One row's more options, and back.
 await page.evaluate((sel) => document.querySelectorAll(`${sel} .spec-edit__row`)[5].scrollIntoView(), SKUS);
@@ -172,25 +121,21 @@ const expandMs = await tapAndWait(
   '更多选项',
   `!!document.querySelector('${SKUS} .spec-edit__row:nth-of-type(6) .image-list')`,
 );
-const liveElements = await page.evaluate(
-  (sel) => document.querySelector(sel)?.getElementsByTagName('*').length ?? 0,
-  SKUS,
-);
+const elements = await liveElements(page, SKUS);
 
 // Save: "保存" to the goods editor shown again with the 60 rows taken back.
-await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
+await longTasks(page, { reset: true });
 const saveMs = await tapAndWait(
   `${SKUS} .edit-footer button`,
   '保存',
   `location.hash.startsWith('#/pages/goods/edit/index') && !document.querySelector('${SKUS}') && (document.querySelector('${EDITOR}')?.textContent ?? '').includes('共60个规格')`,
 );
-const saveLongTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
+const saveLongTasks = await longTasks(page);
 
-await browser.close();
-await server.close();
+await bench.close();
 
-const frameStats = stats(frames.deltas);
-const slowFrames = frames.deltas.filter((d) => d > BUDGET.frameMs + 0.5).length;
+const frameStats = spread(frames.deltas);
+const framesOver = slowFrames(frames.deltas, BUDGET.frameMs);
 const result = {
   date: new Date().toISOString(),
   rows: rows.length,
@@ -198,9 +143,9 @@ const result = {
   openLongTasksMs: openLongTasks.map((d) => +d.toFixed(1)),
   scrollHeightPx: frames.height,
   scrollFrameMs: frameStats,
-  framesOver16_7ms: slowFrames,
+  framesOver16_7ms: framesOver,
   expandRowMs: expandMs,
-  liveElements,
+  liveElements: elements,
   saveMs,
   saveLongTasksMs: saveLongTasks.map((d) => +d.toFixed(1)),
   budget: BUDGET,
@@ -210,11 +155,10 @@ console.log(
   `  open (tap to rows drawn, cover gone, 300 ms of it the cover's own delay): ${openMs} ms; long tasks: ${result.openLongTasksMs.join(', ') || 'none'} ms`,
 );
 console.log(
-  `  scroll frames (rAF deltas, ${frameStats.n}, ${frames.height} px): p50 ${frameStats.p50} ms, p95 ${frameStats.p95} ms, max ${frameStats.max} ms; over 16.7 ms: ${slowFrames}`,
+  `  scroll frames (rAF deltas, ${frameStats.n}, ${frames.height} px): p50 ${frameStats.p50} ms, p95 ${frameStats.p95} ms, max ${frameStats.max} ms; over 16.7 ms: ${framesOver}`,
 );
-console.log(`  one row's more options: ${expandMs} ms; live elements on the screen: ${liveElements}`);
+console.log(`  one row's more options: ${expandMs} ms; live elements on the screen: ${elements}`);
 console.log(
   `  save (tap to the editor shown with the rows): ${saveMs} ms; long tasks: ${result.saveLongTasksMs.join(', ') || 'none'} ms`,
 );
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results', 'sku-editor.json'), JSON.stringify(result, null, 2));
+writeReport('sku-editor', result);
