@@ -3,6 +3,7 @@
 // keeps 50 keep-alive connections busy on the loopback address, each scenario for a bounded time
 // and number of requests. Figures go to stdout and bench/results/server-orders.json.
 import { writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { benchClient, form, succeeded, type Fields } from './bench-client.ts';
@@ -15,6 +16,10 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 500_000;
+
+// The push-stream scenario signs in one device after another (each stream needs its own sign-in).
+process.env.LOGIN_RATE_LIMIT ??= '10000';
+const DEVICES = 200;
 
 const server = await startBenchServer({ orders: ORDERS });
 const { dataDir, seedSeconds } = server;
@@ -62,6 +67,52 @@ interface Scenario {
   path?: string;
   /** The scenario this one is set against (share of its req/s, multiple of its p99). */
   yardstick?: Scenario;
+  /** Runs before the scenario; what it hands back runs after it. */
+  around?: () => Promise<() => void>;
+}
+
+/**
+ * Signs in `count` devices, each with its own push registration, and keeps their push streams open
+ * (reading and dropping what arrives): the idle load of a store's phones on the server.
+ */
+async function connectDevices(count: number): Promise<() => void> {
+  const url = new URL(server.base);
+  const streams: http.ClientRequest[] = [];
+  const streamAgent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  for (let i = 0; i < count; i++) {
+    const registered = await client.call('/api/push/register', {
+      device_key: `bench-device-${i}-${'x'.repeat(16)}`,
+    });
+    const registration_id = registered.data.registration_id as string;
+    const signed = await client.call('/cashier/storeapi/login/deliver_login', {
+      username: 'demo',
+      password: server.password,
+      registration_id,
+    });
+    const deviceToken = signed.data.token as string;
+    await new Promise<void>((ready, fail) => {
+      const req = http.get(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `/api/push/stream?${form({ token: deviceToken, registration_id })}`,
+          agent: streamAgent,
+        },
+        (res) => {
+          if (!String(res.headers['content-type']).startsWith('text/event-stream'))
+            fail(new Error(`device ${i}: no stream (${res.statusCode})`));
+          res.once('data', () => ready());
+          res.on('data', () => {});
+        },
+      );
+      req.on('error', fail);
+      streams.push(req);
+    });
+  }
+  return () => {
+    for (const req of streams) req.destroy();
+    streamAgent.destroy();
+  };
 }
 
 // The yardstick: a bare Fastify route answering the bytes of the first scenario's reply.
@@ -102,6 +153,14 @@ const scenarios: Scenario[] = [
   {
     name: `every status, each request another page (of ${allPages})`,
     body: (n) => listBody({ page: ((n * 7919) % allPages) + 1, order_status: '' }),
+  },
+  // The push channel's cost to the order list: the same page back to back, without and with
+  // DEVICES phones holding their streams open.
+  { name: 'tab "待配送", page 1, no device connected', body: () => tabPage },
+  {
+    name: `tab "待配送", page 1, ${DEVICES} devices on the push stream`,
+    body: () => tabPage,
+    around: () => connectDevices(DEVICES),
   },
 ];
 
@@ -192,7 +251,8 @@ const ratios: Array<{ scenario: string; rps_share: number; p99_ratio: number }> 
 let uncached: ReturnType<typeof uncachedQueries> | undefined;
 try {
   for (const s of scenarios) {
-    const r = await run(s);
+    const after = await s.around?.();
+    const r = await run(s).finally(() => after?.());
     results.push(r);
     console.log(
       `${r.scenario}: ${r.rps} req/s, p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, max ${r.max_ms} ms ` +

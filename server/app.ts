@@ -7,6 +7,7 @@ import authFailuresRepository from './plugins/app/auth-failures-repository.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
+import pushMessagesRepository from './plugins/app/push-messages-repository.js';
 import membersRepository from './plugins/app/members-repository.js';
 import memberAccountsRepository from './plugins/app/member-accounts-repository.js';
 import couponsRepository from './plugins/app/coupons-repository.js';
@@ -122,6 +123,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(goodsRepository);
   await app.register(goodsCardsRepository);
   await app.register(goodsWriteRepository);
+  await app.register(pushMessagesRepository);
   await app.register(staffRepository);
   await app.register(noticesRepository);
   await app.register(auth);

@@ -25,6 +25,10 @@ export interface Settings {
   seedOrders: number;
   /** Set: the driving-route stand-in asks for this key, as the real service does; unset: any key. */
   routePlannerKey: string | undefined;
+  /** 1: the buyer-side stand-in endpoints (pay an order, apply for a refund) answer; for demos and tests. */
+  buyerStandin: 0 | 1;
+  /** Seconds between two keep-alive lines of a push stream; each one checks the session again. */
+  pushPingSeconds: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -96,6 +100,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     mobileAddon: flag('MOBILE_ADDON', 1),
     seedOrders: int('SEED_ORDERS', 2400, 0, 1000000),
     routePlannerKey: read('ROUTE_PLANNER_KEY'),
+    buyerStandin: flag('BUYER_STANDIN', 0),
+    pushPingSeconds: int('PUSH_PING_SECONDS', 25, 1, 300),
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);

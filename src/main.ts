@@ -71,6 +71,13 @@ function showFirstScreen(): void {
   // comes first; without a session the overview would hand over at once, so sign-in opens first
   // with the overview as its return path, and sign-in's code is fetched alongside a deep link.
   startLifecycle(app);
+  // New-order alerts hear the notices from now on; the screen on top acknowledges its own.
+  app.alerts.start();
+  watch(
+    () => stack.top?.fullPath,
+    (path) => path && app.alerts.screenShown(path),
+    { immediate: true },
+  );
   if (hasSession(app.store)) {
     startOrderTabEarly(app, history.initial() || HOME_PATH);
     stack.start();

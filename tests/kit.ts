@@ -51,11 +51,12 @@ import type { Feedback, ModalOptions, ToastOptions } from '@/platform/feedback';
 import type { ChooseImageOptions, LocalFile, Media } from '@/platform/media';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Device, DeviceInfo } from '@/platform/device';
-import type { PushPlugin } from '@/platform/push';
+import type { NoticeEvent, PushPlugin } from '@/platform/push';
 import type { Network, NetworkStatus } from '@/platform/network';
 import type { SystemServices } from '@/platform/system';
 import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/location';
 import type { ScanOutcome, Scanner } from '@/platform/scanner';
+import type { AlertPlay, AlertPlayOutcome, AlertSound } from '@/platform/alert-sound';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -307,9 +308,7 @@ export class FakePush implements PushPlugin {
   notificationEnabledCode: number;
   registrationId: string | undefined;
   private readonly connectListeners: Array<(r: { connectEnable: boolean }) => void> = [];
-  private readonly notificationListeners: Array<
-    (e: { notificationEventType?: string; title?: string; content?: string }) => void
-  > = [];
+  private readonly notificationListeners: Array<(e: NoticeEvent) => void> = [];
   private waiting: Array<(r: { registerID: string }) => void> = [];
 
   constructor(options: FakePushOptions = {}) {
@@ -322,11 +321,7 @@ export class FakePush implements PushPlugin {
     for (const listener of this.connectListeners) listener({ connectEnable });
   }
   /** Delivers a notice event. */
-  notify(
-    event: { notificationEventType?: string; title?: string; content?: string } = {
-      notificationEventType: 'notificationArrived',
-    },
-  ) {
+  notify(event: NoticeEvent = { notificationEventType: 'notificationArrived' }) {
     for (const listener of this.notificationListeners) listener(event);
   }
   /** Sets the registration id and answers the getRegistrationID calls that are waiting for one. */
@@ -347,7 +342,7 @@ export class FakePush implements PushPlugin {
     this.calls.push('addConnectEventListener');
     this.connectListeners.push(callback);
   }
-  addNotificationListener(callback: (e: { notificationEventType?: string }) => void) {
+  addNotificationListener(callback: (e: NoticeEvent) => void) {
     this.calls.push('addNotificationListener');
     this.notificationListeners.push(callback);
   }
@@ -445,6 +440,22 @@ export class FakeScanner implements Scanner {
 // ---------------------------------------------------------------------------------------------
 // the test app
 
+/** The alert sound: records what was played; `blocked` makes plays answer as a browser before a tap. */
+export class FakeAlertSound implements AlertSound {
+  readonly plays: AlertPlay[] = [];
+  blocked = false;
+  unlocks = 0;
+  async play(what: AlertPlay): Promise<AlertPlayOutcome> {
+    if (this.blocked) return 'blocked';
+    this.plays.push({ ...what });
+    return 'played';
+  }
+  async unlock() {
+    this.unlocks++;
+    return !this.blocked;
+  }
+}
+
 export interface TestAppOptions {
   routes?: Routes;
   /** Values by app key name, stored as the app stores them (prefixed, JSON text). */
@@ -489,6 +500,7 @@ export interface TestApp {
   system: FakeSystem;
   location: FakeLocation;
   scanner: FakeScanner;
+  alertSound: FakeAlertSound;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -533,6 +545,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const system = new FakeSystem();
   const location = new FakeLocation();
   const scanner = new FakeScanner();
+  const alertSound = new FakeAlertSound();
   const logs: unknown[][] = [];
 
   const platform: Platform = {
@@ -548,6 +561,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     system,
     location,
     scanner,
+    alertSound,
   };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
     logs.push([message, ...details]),
@@ -580,6 +594,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     system,
     location,
     scanner,
+    alertSound,
     logs,
     flush,
   };

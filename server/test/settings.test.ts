@@ -19,6 +19,8 @@ describe('settings', () => {
       uploadMaxMb: 5,
       mobileAddon: 1,
       seedOrders: 2400,
+      buyerStandin: 0,
+      pushPingSeconds: 25,
       logLevel: 'warn',
     });
   });

@@ -5,6 +5,7 @@ import { createLocalStore } from './storage';
 import { createApiClient } from './request';
 import { createUtil } from './util';
 import { createAppState } from './app-state';
+import { createAlerts } from './alerts/alerts';
 import { consoleLog, type DebugLog } from './events';
 
 /** Wires the app core over a platform: the one place where the services meet. */
@@ -28,5 +29,12 @@ export function createAppContext(
     http: platform.http,
   });
   const state = createAppState({ api, store, log });
-  return { config, store, api, util, state, platform };
+  const alerts = createAlerts({
+    store,
+    push: platform.push,
+    sound: platform.alertSound,
+    log,
+    open: (path) => util.redirectTo(path),
+  });
+  return { config, store, api, util, state, platform, alerts };
 }

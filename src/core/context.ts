@@ -3,6 +3,7 @@ import type { LocalStore } from './storage';
 import type { ApiClient } from './request';
 import type { Util } from './util';
 import type { AppState } from './app-state';
+import type { Alerts } from './alerts/alerts';
 import type { Platform } from '@/platform';
 
 /**
@@ -16,4 +17,6 @@ export interface AppContext {
   util: Util;
   state: AppState;
   platform: Platform;
+  /** New-order alerts: banner, unseen counts, chime and speech (started by main.ts). */
+  alerts: Alerts;
 }

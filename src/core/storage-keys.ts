@@ -39,6 +39,14 @@ export interface StorageKeys {
   /** JSON text of one goods editor step's value ({ step, ...fields }): written by the editor before
    * it opens the step screen, replaced by that screen on confirming, removed by the editor. */
   editGoodsStep: string;
+  /** This device's new-order alert settings (core/alerts/settings.ts); kept at sign-out. */
+  alertSettings: Record<string, unknown>;
+  /** Ids of the push messages acknowledged on this device, newest last; kept at sign-out. */
+  alertAcked: number[];
+  /** Push messages not yet acknowledged, oldest first. */
+  alertPending: Record<string, unknown>[];
+  /** Ids of the push messages not yet seen on the order tab and the refund list. */
+  alertUnseen: { order: number[]; refund: number[] };
 }
 
 export type StorageKey = keyof StorageKeys;
@@ -55,4 +63,6 @@ export const SIGN_OUT_KEYS: readonly StorageKey[] = [
   'bankInfo',
   'renewObj',
   'menuPermission',
+  'alertPending',
+  'alertUnseen',
 ];

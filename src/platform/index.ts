@@ -10,6 +10,7 @@ import type { Network } from './network';
 import type { SystemServices } from './system';
 import type { LocationService } from './location';
 import type { Scanner } from './scanner';
+import type { AlertSound } from './alert-sound';
 
 /** The device layer: one interface per service, each with a web implementation in its own file. */
 export interface Platform {
@@ -25,4 +26,6 @@ export interface Platform {
   system: SystemServices;
   location: LocationService;
   scanner: Scanner;
+  /** The new-order alert's chime and speech. */
+  alertSound: AlertSound;
 }

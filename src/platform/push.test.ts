@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../tests/kit';
-import { createWebPush, WEB_PUSH_DEVICE_KEY } from './push';
+import { createWebPush, WEB_PUSH_DEVICE_KEY, WEB_PUSH_LAST_ID_KEY } from './push';
 
 function setup(reply: () => Promise<Response> | Response, online = true) {
   const store = new Map<string, string>();
@@ -112,5 +112,137 @@ describe('web push stand-in', () => {
     push.requestNotificationAuthorization((r) => codes.push(r.status));
     await flush();
     expect(codes).toEqual([code, permission === 'granted' ? 3 : 1]);
+  });
+});
+
+class FakeEventSource {
+  readonly listeners = new Map<string, Array<(e: MessageEvent<string>) => void>>();
+  onerror: ((e: Event) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  addEventListener(type: string, listener: (e: MessageEvent<string>) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  emit(type: string, data: unknown, lastEventId = '') {
+    const event = { data: JSON.stringify(data), lastEventId } as MessageEvent<string>;
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+describe('web push stand-in: the notice stream', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function streamSetup(token = 'tok') {
+    vi.useFakeTimers();
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    };
+    let current = token;
+    const changes: Array<() => void> = [];
+    const sources: FakeEventSource[] = [];
+    const push = createWebPush({
+      baseUrl: 'http://shop.test',
+      fetch: (async () => registered('rid-9')()) as unknown as typeof fetch,
+      storage,
+      target: new EventTarget() as unknown as Window,
+      isOnline: () => true,
+      log: () => {},
+      session: { token: () => current, onChange: (l) => void changes.push(l) },
+      createEventSource: (url) => {
+        const source = new FakeEventSource(url);
+        sources.push(source);
+        return source;
+      },
+    });
+    const notices: unknown[] = [];
+    push.addNotificationListener((e) => notices.push(e));
+    const signIn = (next: string) => {
+      current = next;
+      for (const l of changes) l();
+    };
+    return { push, store, sources, notices, signIn, last: () => sources[sources.length - 1] };
+  }
+
+  const message = {
+    message_id: 7,
+    kind: 'order_paid',
+    title: '新订单',
+    content: '您有新的订单，请及时处理',
+    order_id: 3,
+  };
+
+  it('opens the stream with the registration and the token, and hands each message to the listeners', async () => {
+    const { push, sources, notices, store } = streamSetup();
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sources.map((s) => s.url)).toEqual([
+      'http://shop.test/api/push/stream?token=tok&registration_id=rid-9',
+    ]);
+    sources[0].emit('ready', {}, '6');
+    sources[0].emit('message', message, '7');
+    expect(notices).toEqual([
+      {
+        notificationEventType: 'notificationArrived',
+        title: '新订单',
+        content: '您有新的订单，请及时处理',
+        extras: { message_id: 7, kind: 'order_paid', order_id: 3 },
+      },
+    ]);
+    expect(store.get(WEB_PUSH_LAST_ID_KEY)).toBe('7');
+    // an older id of a repeated message does not move the position back
+    sources[0].emit('message', { ...message, message_id: 5 }, '5');
+    expect(store.get(WEB_PUSH_LAST_ID_KEY)).toBe('7');
+  });
+
+  it('reconnects after a break with a growing back-off, resuming after the last id', async () => {
+    const { push, sources, last } = streamSetup();
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(0);
+    sources[0].emit('message', message, '7');
+    sources[0].onerror?.(new Event('error'));
+    expect(sources[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sources).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(last().url).toContain('last_id=7');
+    last().onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sources).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sources).toHaveLength(3);
+  });
+
+  it('signing out closes the stream; the server ending the session stops reconnecting', async () => {
+    const { push, sources, signIn, last } = streamSetup();
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(0);
+    sources[0].emit('message', message, '7');
+    signIn('');
+    expect(sources[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sources).toHaveLength(1);
+
+    signIn('tok2');
+    expect(last().url).toContain('token=tok2');
+    // a new session starts from now: nothing of the one before is replayed
+    expect(last().url).not.toContain('last_id');
+    last().emit('end', { code: -10010 });
+    expect(last().closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sources).toHaveLength(2);
+  });
+
+  it('opens no stream without a session', async () => {
+    const { push, sources } = streamSetup('');
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sources).toEqual([]);
   });
 });

@@ -1,11 +1,21 @@
+/**
+ * One notice event as the plug-in reports it. `extras` are the custom fields the back end sent with
+ * the notice (the vendor's plug-in names them so too); the back end's push messages carry
+ * `message_id`, `kind`, `order_id` and `order_goods_id` there.
+ */
+export interface NoticeEvent {
+  notificationEventType?: string;
+  title?: string;
+  content?: string;
+  extras?: Record<string, unknown>;
+}
+
 /** The push plug-in's operations the app calls. Every callback may run at any later time. */
 export interface PushPlugin {
   initJPushService(): void;
   setLoggerEnable(enable: boolean): void;
   addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void;
-  addNotificationListener(
-    callback: (event: { notificationEventType?: string; title?: string; content?: string }) => void,
-  ): void;
+  addNotificationListener(callback: (event: NoticeEvent) => void): void;
   setBadge(count: number): void;
   isPushStopped(callback: (result: { code: number }) => void): void;
   getRegistrationID(callback: (result: { registerID: string }) => void): void;
@@ -17,8 +27,25 @@ export interface PushPlugin {
 
 /** The browser's own key of the device, unprefixed, so the launch wipe makes a new device. */
 export const WEB_PUSH_DEVICE_KEY = 'tovarin_push_device';
+/** The id of the last push message this browser got: the stream resumes after it. Unprefixed, as the device key. */
+export const WEB_PUSH_LAST_ID_KEY = 'tovarin_push_last_id';
 /** While online and not registered, registration is tried again after this long. */
 const RETRY_MS = 30000;
+/** Reconnecting the stream waits 1 s, then twice as long each time, at most this long. */
+const STREAM_BACKOFF_MAX_MS = 30000;
+
+/** The part of the browser's EventSource the stand-in uses. */
+export interface EventSourceLike {
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+/** The signed-in session's token as the app stores it, and word of each change. */
+export interface PushSession {
+  token(): string;
+  onChange(listener: () => void): void;
+}
 
 export interface WebPushOptions {
   baseUrl: string;
@@ -27,6 +54,9 @@ export interface WebPushOptions {
   target?: Window;
   log?: (message: string, ...details: unknown[]) => void;
   isOnline?: () => boolean;
+  /** Without one the stand-in receives no notices (no channel without a session). */
+  session?: PushSession;
+  createEventSource?: (url: string) => EventSourceLike;
 }
 
 function randomKey(): string {
@@ -49,6 +79,8 @@ export function createWebPush({
   target = window,
   log = (m, ...d) => console.debug(`[tovarin] ${m}`, ...d),
   isOnline = () => navigator.onLine,
+  session,
+  createEventSource = (url) => new EventSource(url) as unknown as EventSourceLike,
 }: WebPushOptions): PushPlugin {
   let started = false;
   let logging = false;
@@ -57,6 +89,12 @@ export function createWebPush({
   let registering = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const connectListeners: Array<(r: { connectEnable: boolean }) => void> = [];
+  const noticeListeners: Array<(event: NoticeEvent) => void> = [];
+  let stream: EventSourceLike | undefined;
+  let streamRetry: ReturnType<typeof setTimeout> | undefined;
+  let streamFailures = 0;
+  /** The token whose session the server said has ended: no stream for it again. */
+  let endedToken = '';
   let waiting: Array<(r: { registerID: string }) => void> = [];
   const debug = (message: string, ...details: unknown[]) => logging && log(`push: ${message}`, ...details);
 
@@ -93,6 +131,7 @@ export function createWebPush({
       waiting = [];
       for (const callback of answered) callback({ registerID: id });
       report(true);
+      openStream();
     } catch (error) {
       debug('registration failed', error);
       report(false);
@@ -102,12 +141,90 @@ export function createWebPush({
     }
   }
 
+  function closeStream(): void {
+    clearTimeout(streamRetry);
+    stream?.close();
+    stream = undefined;
+  }
+
+  /** Keeps the newest id only: a resumed stream may repeat what an older connection already gave. */
+  function rememberId(text: string): void {
+    const id = Number(text);
+    if (!Number.isSafeInteger(id) || id < 0) return;
+    const kept = Number(storage.getItem(WEB_PUSH_LAST_ID_KEY));
+    if (!(kept > id)) storage.setItem(WEB_PUSH_LAST_ID_KEY, String(id));
+  }
+
+  function deliver(event: MessageEvent<string>): void {
+    let data: Record<string, unknown>;
+    try {
+      data = JSON.parse(event.data) as Record<string, unknown>;
+    } catch {
+      debug('unreadable notice', event.data);
+      return;
+    }
+    rememberId(event.lastEventId);
+    const { title, content, ...extras } = data;
+    const notice: NoticeEvent = {
+      notificationEventType: 'notificationArrived',
+      title: typeof title === 'string' ? title : undefined,
+      content: typeof content === 'string' ? content : undefined,
+      extras,
+    };
+    for (const listener of noticeListeners) listener(notice);
+  }
+
+  /**
+   * The back end's channel to this browser: a server-sent event stream opened with the device's
+   * registration id and the session's token, resumed after the last id this browser got. It is
+   * open while registered, signed in and online; a broken stream is opened again after a back-off.
+   */
+  function openStream(): void {
+    closeStream();
+    const token = session?.token() ?? '';
+    if (!started || !registrationId || !token || token === endedToken || !isOnline()) return;
+    const query = new URLSearchParams({ token, registration_id: registrationId });
+    const last = storage.getItem(WEB_PUSH_LAST_ID_KEY);
+    if (last && /^\d+$/.test(last)) query.set('last_id', last);
+    const source = createEventSource(`${baseUrl}/api/push/stream?${query}`);
+    stream = source;
+    source.addEventListener('ready', (event) => {
+      streamFailures = 0;
+      if (event.lastEventId) rememberId(event.lastEventId);
+      debug('stream open');
+    });
+    source.addEventListener('message', deliver);
+    source.addEventListener('end', () => {
+      // The session ended on the server: nothing comes for this token any more.
+      endedToken = token;
+      closeStream();
+      debug('stream ended by the server');
+    });
+    source.onerror = () => {
+      if (stream !== source) return;
+      source.close();
+      stream = undefined;
+      const delay = Math.min(STREAM_BACKOFF_MAX_MS, 1000 * 2 ** streamFailures);
+      streamFailures++;
+      debug('stream broken, again in', delay);
+      streamRetry = setTimeout(openStream, delay);
+    };
+  }
+
   return {
     initJPushService() {
       if (started) return;
       started = true;
+      session?.onChange(() => {
+        // Another session (or none): what came before it is not this session's to catch up on,
+        // so the next stream starts from now instead of replaying old orders.
+        storage.setItem(WEB_PUSH_LAST_ID_KEY, '');
+        streamFailures = 0;
+        openStream();
+      });
       target.addEventListener('offline', () => {
         clearTimeout(retryTimer);
+        closeStream();
         report(false);
       });
       target.addEventListener('online', () => void register());
@@ -119,8 +236,8 @@ export function createWebPush({
     addConnectEventListener(callback) {
       connectListeners.push(callback);
     },
-    addNotificationListener() {
-      // The browser stand-in receives no notices: the back end has no channel to a web page yet.
+    addNotificationListener(callback) {
+      noticeListeners.push(callback);
     },
     setBadge(count) {
       badge = count;

@@ -6,11 +6,13 @@ import { createWebFeedback } from './feedback';
 import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
-import { createWebPush } from './push';
+import { createWebPush, type PushSession } from './push';
+import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
 import { createWebLocation } from './location';
 import { createWebScanner } from './scanner';
+import { createLazyWebAlertSound } from './alert-sound';
 import { createAppConfig } from '@/core/config';
 
 export interface WebPlatformOptions {
@@ -18,21 +20,79 @@ export interface WebPlatformOptions {
   baseUrl?: string;
 }
 
+/**
+ * The stored session token (a JSON text under `key`) for the push stand-in, with word of each change:
+ * writes through `backend` in this tab, and the browser's storage event for the other tabs.
+ */
+export function watchStoredToken(
+  backend: KeyValueBackend,
+  key: string,
+  target: Pick<Window, 'addEventListener'> = window,
+): { backend: KeyValueBackend; session: PushSession } {
+  const listeners: Array<() => void> = [];
+  const changed = () => {
+    for (const listener of listeners) listener();
+  };
+  const read = () => {
+    const text = backend.getItem(key);
+    try {
+      const value: unknown = text === null ? '' : JSON.parse(text);
+      return typeof value === 'string' ? value : '';
+    } catch {
+      return text ?? '';
+    }
+  };
+  let last = read();
+  const check = () => {
+    const now = read();
+    if (now !== last) {
+      last = now;
+      changed();
+    }
+  };
+  target.addEventListener('storage', (event) => {
+    const { key: changedKey } = event as StorageEvent;
+    if (changedKey === key || changedKey === null) check();
+  });
+  return {
+    backend: {
+      ...backend,
+      setItem(k, v) {
+        backend.setItem(k, v);
+        if (k === key) check();
+      },
+      removeItem(k) {
+        backend.removeItem(k);
+        if (k === key) check();
+      },
+      clear() {
+        backend.clear();
+        check();
+      },
+    },
+    session: { token: () => last, onChange: (listener) => void listeners.push(listener) },
+  };
+}
+
 /** The device layer of the browser, around the screen stack it is given. */
 export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = {}): Platform {
-  const baseUrl = options.baseUrl ?? createAppConfig(import.meta.env, window.location.origin).baseUrl;
+  const config = createAppConfig(import.meta.env, window.location.origin);
+  const baseUrl = options.baseUrl ?? config.baseUrl;
+  // Signing in opens the push stand-in's channel, signing out closes it.
+  const { backend, session } = watchStoredToken(createWebStorage(), `${config.storagePrefix}token`);
   return {
-    storage: createWebStorage(),
+    storage: backend,
     http: createWebHttp(),
     nav,
     feedback: createWebFeedback(),
     media: createWebMedia(),
     clipboard: createWebClipboard(),
     device: createWebDevice(),
-    push: createWebPush({ baseUrl }),
+    push: createWebPush({ baseUrl, session }),
     network: createWebNetwork(),
     system: createWebSystem(),
     location: createWebLocation(),
     scanner: createWebScanner(),
+    alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
   };
 }

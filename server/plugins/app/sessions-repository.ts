@@ -14,6 +14,8 @@ export interface Session {
   deliver_id: number;
   expire_time: number;
   last_active: number;
+  /** The push registration id of the device that signed in ('' when it sent none). */
+  registration_id: string;
 }
 
 // last_active is written at most once a minute per session, so reads stay reads.
@@ -22,20 +24,22 @@ const TOUCH_AFTER_SECONDS = 60;
 export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) {
   const insert =
     db.prepare(`INSERT INTO sessions (token_hash, uid, site_id, store_id, ip, create_time, expire_time,
-    last_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    last_active, registration_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const find = db.prepare(`SELECT s.session_id, s.uid, s.site_id, s.store_id, s.expire_time, s.last_active,
-      u.username, u.group_id, u.is_admin, u.deliver_id
+      s.registration_id, u.username, u.group_id, u.is_admin, u.deliver_id
     FROM sessions s JOIN users u ON u.uid = s.uid
     WHERE s.token_hash = ? AND s.expire_time > ? AND s.last_active > ? AND u.status = 1`);
   const removeByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const touch = db.prepare('UPDATE sessions SET last_active = ? WHERE session_id = ?');
   const removeForUser = db.prepare('DELETE FROM sessions WHERE uid = ?');
+  const alive = db.prepare(`SELECT 1 FROM sessions s JOIN users u ON u.uid = s.uid
+    WHERE s.session_id = ? AND s.expire_time > ? AND s.last_active > ? AND u.status = 1`);
   const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ? OR last_active <= ?');
 
   return {
     /** Starts a session and hands back its token; only the token's hash is kept. */
     create(
-      input: { uid: number; site_id: number; store_id: number; ip: string },
+      input: { uid: number; site_id: number; store_id: number; ip: string; registration_id?: string },
       ttlSeconds: number,
       now: number,
     ): string {
@@ -49,6 +53,7 @@ export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) 
         now,
         now + ttlSeconds,
         now,
+        input.registration_id ?? '',
       );
       return token;
     },
@@ -61,6 +66,11 @@ export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) 
         session.last_active = now;
       }
       return session;
+    },
+
+    /** Whether a session found before still holds, without counting as activity (a push stream's check). */
+    alive(sessionId: number, now: number): boolean {
+      return alive.get(sessionId, now, now - idleSeconds) !== undefined;
     },
 
     /** Ends the session of a token at once (sign-out); true when there was one. */

@@ -33,7 +33,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       app.usersRepository.recordLogin(user.uid, request.ip, registration_id.trim(), now);
       app.sessionsRepository.purgeExpired(now);
       const token = app.sessionsRepository.create(
-        { uid: user.uid, site_id: user.site_id, store_id: user.store_id, ip: request.ip },
+        {
+          uid: user.uid,
+          site_id: user.site_id,
+          store_id: user.store_id,
+          ip: request.ip,
+          registration_id: registration_id.trim(),
+        },
         app.settings.sessionTtlHours * 3600,
         now,
       );

@@ -125,6 +125,8 @@ describe('account home', () => {
         renewObj: '{}',
         menuPermission: ['SHOP_CONFIG'],
         addressInfo: '{}',
+        alertPending: [{ id: 3, kind: 'order_paid', group: 'order', text: '', silent: false }],
+        alertUnseen: { order: [3], refund: [] },
       },
     });
     const before = new Set(t.kv.keys());

@@ -3,6 +3,7 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { SIGN_OUT_KEYS } from '@/core/storage-keys';
 import { logout } from '@/api/login';
+import { createAlertSettingsPart } from './js/alert-settings';
 
 export interface UserInfo {
   store_name?: string;
@@ -38,11 +39,15 @@ const accountScreen = defineScreen((app) => {
     logoutVisible: false,
   });
 
+  const alertSettings = createAlertSettingsPart(app);
+
   return {
     state,
+    ...alertSettings,
     async onShow() {
       // After signing in the user lands on the overview, not here.
       if (!app.util.checkToken(HOME_PATH)) return;
+      alertSettings.refreshAlertSettings();
       state.userInfo = app.store.getRecord<UserInfo>('user_info');
       // Right after sign-in the shared state may not have arrived yet: ask once, then read again.
       if (!state.userInfo.store_name) {
@@ -67,6 +72,8 @@ const accountScreen = defineScreen((app) => {
       // and nothing waits for its reply, so a failure or no network never keeps anybody signed in.
       void logout(app.api);
       for (const key of SIGN_OUT_KEYS) app.store.remove(key);
+      // the stream closes with the token; alerts pending belong to the store signed out of
+      app.alerts.clear();
       state.logoutVisible = false;
       app.util.redirectTo(LOGIN_PATH);
     },

@@ -21,6 +21,8 @@ import { createNativeStorage } from './storage';
 import { createNativeHttp } from './http';
 import { createNativePush, type CordovaJPush } from './push';
 import { createNativeScanner } from './scanner';
+// The shell's web view has Web Audio and the system's speech: the web implementation serves there too.
+import { createWebAlertSound } from '../alert-sound-web';
 import { createNativeMedia } from './media';
 import { createNativeLocation } from './location';
 import { createNativeClipboard, createNativeNetwork } from './services';
@@ -99,5 +101,6 @@ export async function createNativePlatform(
     system,
     location: createNativeLocation(Geolocation),
     scanner: createNativeScanner(BarcodeScanner, platform),
+    alertSound: createWebAlertSound(),
   };
 }

@@ -105,13 +105,29 @@ describe('native push over the vendor plug-in', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('reads title and text of either platform’s notice', () => {
-    expect(noticeOf('notificationArrived', { title: '退款', alert: '有新的退款申请', extras: {} })).toEqual({
+  it('reads title, text and the back end’s fields of either platform’s notice', () => {
+    expect(
+      noticeOf('notificationArrived', { title: '退款', alert: '有新的退款申请', extras: { message_id: 7 } }),
+    ).toEqual({
       notificationEventType: 'notificationArrived',
       title: '退款',
       content: '有新的退款申请',
+      extras: { message_id: 7 },
     });
-    expect(noticeOf('notificationOpened', { aps: { alert: '纯文本' } })).toMatchObject({ content: '纯文本' });
+    expect(noticeOf('notificationOpened', { aps: { alert: '纯文本' } })).toEqual({
+      notificationEventType: 'notificationOpened',
+      title: undefined,
+      content: '纯文本',
+    });
+    // iOS: custom keys sit beside aps, next to the vendor's own
+    expect(
+      noticeOf('notificationArrived', {
+        aps: { alert: '新订单' },
+        _j_msgid: 1,
+        kind: 'order_paid',
+        message_id: 9,
+      }).extras,
+    ).toEqual({ kind: 'order_paid', message_id: 9 });
   });
 
   it('without the plug-in in the build nothing throws and sign-in keeps waiting for an id', async () => {

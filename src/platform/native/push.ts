@@ -1,4 +1,4 @@
-import type { PushPlugin } from '../push';
+import type { NoticeEvent, PushPlugin } from '../push';
 
 /** The vendor's Cordova plug-in as it sits on `window.JPush` (its own JavaScript, www/JPushPlugin.js). */
 export interface CordovaJPush {
@@ -28,8 +28,6 @@ export interface NativePushOptions {
   log?: (message: string, ...details: unknown[]) => void;
 }
 
-type NoticeEvent = Parameters<Parameters<PushPlugin['addNotificationListener']>[0]>[0];
-
 const NOTICE_EVENTS = {
   'jpush.receiveNotification': 'notificationArrived',
   'jpush.openNotification': 'notificationOpened',
@@ -37,14 +35,24 @@ const NOTICE_EVENTS = {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** Title and text of a notice as either platform's plug-in reports it. */
+/** The back end's custom fields: Android puts them under `extras`, iOS beside `aps` (with the vendor's own `_j_…` keys). */
+function extrasOf(event: Record<string, any>): Record<string, unknown> | undefined {
+  if (event?.extras && typeof event.extras === 'object') return event.extras as Record<string, unknown>;
+  if (!event?.aps) return undefined;
+  const custom = Object.entries(event).filter(([key]) => key !== 'aps' && !key.startsWith('_j'));
+  return custom.length ? Object.fromEntries(custom) : undefined;
+}
+
+/** Title, text and custom fields of a notice as either platform's plug-in reports it. */
 export function noticeOf(type: string, event: Record<string, any>): NoticeEvent {
   const aps = event?.aps;
   const alert = aps?.alert;
+  const extras = extrasOf(event);
   return {
     notificationEventType: type,
     title: text(event?.title) ?? text(alert?.title),
     content: text(event?.alert) ?? text(alert?.body) ?? text(alert) ?? text(event?.content),
+    ...(extras ? { extras } : {}),
   };
 }
 

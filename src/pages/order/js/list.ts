@@ -216,6 +216,8 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     /** The rows as shown, one per order of `orderList`. */
     rows: [] as OrderRow[],
     refundNum: 0,
+    /** Refund applications that arrived by push since the refund list was last opened. */
+    newRefunds: computed((): number => app.alerts.counts.value.refund),
     /** Copy of the order being remarked or proven delivered. */
     order: { remark: '' } as Partial<Order> & { remark?: string },
     /** Index of the row whose "更多" menu is open, or null. */
@@ -253,6 +255,9 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
   /** The paging handle of the last page asked for; null until the list asked for page 1. */
   let pager: PagingHandle | null = null;
+  /** Whether the tab is the screen on top: a notice reloads it then, else its next showing does. */
+  let shown = false;
+  let stopHearing = () => {};
 
   const toast = (title: string) => app.util.showToast({ title });
   const rowDeps: RowDeps = {
@@ -364,6 +369,18 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
     onLoad(_query: Query) {
       if (hasSession(app.store)) void getRefundCount();
+      stopHearing = app.alerts.onNotice((notice) => {
+        if (notice.group === 'refund') void getRefundCount();
+        if (shown && pager) reload();
+      });
+    },
+
+    onHide() {
+      shown = false;
+    },
+
+    onUnload() {
+      stopHearing();
     },
 
     async onShow() {
@@ -373,6 +390,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
         app.store.remove('order_id');
       }
       if (!app.util.checkToken(ORDER_LIST_PATH)) return;
+      shown = true;
       state.defaultGoodsImg = app.util.getDefaultImage().default_goods_img;
       void app.state.getShopInfo();
       if (pager) reload();
