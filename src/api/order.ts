@@ -2,6 +2,7 @@ import type { ApiClient, RequestData } from '@/core/request';
 import type { PagedList, ResponseEnvelope } from '@/core/envelope';
 import { consoleLog, type DebugLog } from '@/core/events';
 import { recordsOf } from '@/core/records';
+import { ORDER_LIST_API } from './order-paths';
 
 export type OrderId = number | string;
 /** Money as the server sends it: a decimal text in yuan, sometimes a number. */
@@ -183,7 +184,7 @@ export interface OrderPackageReply {
 
 // ---- the order endpoints -------------------------------------------------------------------------
 
-export const ORDER_LIST_API = '/cashier/storeapi/cashierorder/lists';
+export { ORDER_LIST_API };
 
 export function getOrderList(api: ApiClient, data: OrderListQuery) {
   return api.post<PagedList<Order>>(ORDER_LIST_API, { data });

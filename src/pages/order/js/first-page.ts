@@ -2,7 +2,7 @@
 // that request while the tab's code is still on its way (main.ts), without carrying that code.
 import type { AppContext } from '@/core/context';
 import { hasSession } from '@/core/session';
-import { ORDER_LIST_API } from '@/api/order';
+import { ORDER_LIST_API } from '@/api/order-paths';
 
 export const ORDER_LIST_PATH = '/pages/order/list';
 export const ORDER_PAGE_SIZE = 8;
