@@ -4,7 +4,7 @@ import { decodeGoodsInfo, decodeGoodsRow, editOutputList, saveRequestsOf } from 
 import * as goodsApi from './goods';
 
 describe('decodeGoodsInfo', () => {
-  it('reads the spec, attribute and SKU texts once, keeping every other field', () => {
+  it('reads the JSON texts of specs, attributes and SKUs once, keeping every other field', () => {
     const log = vi.fn();
     const info = decodeGoodsInfo(
       {

@@ -130,7 +130,7 @@ export function seedGoodsArea(db: Database, now: number): void {
 
   seedExtraGoods(db, created, categoryIds.get('休闲零食')?.id ?? 0);
 
-  // the spec list of each goods, rebuilt from its SKUs' spec values
+  // the 规格 of each goods (names and values), rebuilt from its SKUs' values
   const skusOf = db.prepare('SELECT sku_spec_format FROM goods_sku WHERE goods_id = ? ORDER BY sku_id');
   const setSpecs = db.prepare('UPDATE goods SET goods_spec_format = ? WHERE goods_id = ?');
   for (const { goods_id } of db.prepare('SELECT goods_id FROM goods').all() as { goods_id: number }[]) {
