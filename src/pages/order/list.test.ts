@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type Params, type TestAppOptions } from '../../../tests/kit';
 import { createPaging } from '@/components/paged-list';
-import type { Order } from '@/api/order';
+import type { Order, OrderGoods } from '@/api/order';
 import orderListScreen from './list';
 import { COPIED_TEXT, END_BEFORE_START_TEXT, START_AFTER_END_TEXT, contactText, quickRange } from './js/list';
 import {
@@ -705,13 +705,14 @@ describe('the order tab opened from the address bar', () => {
   });
 
   it('fetches the pictures of the first rows as soon as that reply is there, as the rows will ask for them', async () => {
-    const line = (id: number, sku_image: unknown) => ({
-      order_goods_id: id,
-      goods_name: 'x',
-      price: '1',
-      num: 1,
-      sku_image,
-    });
+    const line = (id: number, sku_image: unknown) =>
+      ({
+        order_goods_id: id,
+        goods_name: 'x',
+        price: '1',
+        num: 1,
+        sku_image,
+      }) as unknown as OrderGoods;
     const orders = [
       order(1, { order_goods: [line(10, 'upload/a.png'), line(11, ''), line(12, 'upload/b.png')] }),
       // Records as a faulty back end may send them: the rows after them still count.
