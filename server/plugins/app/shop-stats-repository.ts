@@ -146,7 +146,13 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
    * Distinct members and goods per bucket and kind of the events of `kinds` (constants of this
    * file), read from an index in kind order, so only the events of those kinds are read.
    */
-  function distinctEvents(scope: StatsScope, bucket: Bucket, start: number, end: number, kinds: readonly string[]) {
+  function distinctEvents(
+    scope: StatsScope,
+    bucket: Bucket,
+    start: number,
+    end: number,
+    kinds: readonly string[],
+  ) {
     const kind = scopeOf(scope);
     const rows = stmt(
       `${kind}:${bucket}:events:distinct:${kinds.join(',')}`,
