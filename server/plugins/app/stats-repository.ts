@@ -196,14 +196,16 @@ export function createStatsRepository(db: Database) {
     } as OrderSums;
   }
 
+  const SUMS = SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ');
+
   // summed per bucket in SQL: a month of all stores is 30 rows, not thousands
   const keptSql = (scope: Scope, bucket: Bucket) =>
-    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ')}
+    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUMS}
      FROM stat_hour WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last ${groupSql(bucket)}`;
 
   // a range of whole local days by day or as one bucket: the kept day sums, ~30 rows a store a month
   const keptDaySql = (scope: Scope, bucket: 'all' | 'day') =>
-    `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS bucket, ${SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ')}
+    `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS bucket, ${SUMS}
      FROM stat_day WHERE ${scopeWhere(scope)} AND day BETWEEN @from AND @to ${groupSql(bucket)}`;
 
   /**
