@@ -170,7 +170,7 @@ describe('shop and store statistics', () => {
     const db = t.app.db;
     const yesterday = addLocalDays(today, -1);
     const range = { start_time: yesterday, end_time: endOfToday };
-    const visitors = async (query: object) => {
+    const visitors = async (query: Record<string, unknown>) => {
       const data = (await demo.get('/shopapi/statistics/getstattotal', query)).body.data;
       return {
         visits: data.visit_count,
