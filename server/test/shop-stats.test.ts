@@ -126,6 +126,13 @@ describe('shop and store statistics', () => {
     ['31 days', addLocalDays(today, -30), endOfToday],
   ];
 
+  /** The shop's figures of each day of a daily series starting at `start`. */
+  const byDay = (time: string[], start: number) =>
+    time.map((_d, i) => {
+      const day = addLocalDays(start, i);
+      return expected(t, 1, 0, day, addLocalDays(day, 1) - 1);
+    });
+
   beforeAll(async () => {
     t = await buildTestApp();
     demo = await withLogin(t.app);
@@ -220,9 +227,7 @@ describe('shop and store statistics', () => {
       end_time: endOfToday,
     });
     expect(body.data.time).toHaveLength(8);
-    body.data.time.forEach((_d: string, i: number) => {
-      const day = addLocalDays(start, i);
-      const e = expected(t, 1, 0, day, addLocalDays(day, 1) - 1).shop;
+    byDay(body.data.time, start).forEach(({ shop: e }, i) => {
       expect(cents(body.data.earnings_total_money[i])).toBe(e.earnings_total_money);
       expect(body.data.order_member_count[i]).toBe(e.order_member_count);
       expect(body.data.goods_visit_member_count[i]).toBe(e.goods_visit_member_count);
@@ -366,9 +371,7 @@ describe('shop and store statistics', () => {
       end_time: endOfToday,
     });
     expect(body.data.time).toHaveLength(8);
-    body.data.time.forEach((_d: string, i: number) => {
-      const day = addLocalDays(start, i);
-      const e = expected(t, 1, 0, day, addLocalDays(day, 1) - 1).store;
+    byDay(body.data.time, start).forEach(({ store: e }, i) => {
       const reply = Object.fromEntries(Object.keys(e).map((k) => [k, body.data[k][i]]));
       expect(pick(reply, e)).toEqual(e);
     });

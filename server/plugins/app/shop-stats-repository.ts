@@ -143,39 +143,33 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
   }
 
   /**
-   * Distinct members and goods per bucket and kind of the events of `kinds` (constants of this
-   * file), read from an index in kind order, so only the events of those kinds are read.
+   * A read of the events of [start, end] per bucket and kind: `columns` and `where` are constants
+   * of this file, `key` names the statement.
    */
-  function distinctEvents(
+  function eventRows<T extends { bucket: string | number }>(
+    key: string,
     scope: StatsScope,
     bucket: Bucket,
     start: number,
     end: number,
-    kinds: readonly string[],
+    sql: { columns: string; where: string },
   ) {
     const kind = scopeOf(scope);
+    const tz = zoneOffset(start);
     const rows = stmt(
-      `${kind}:${bucket}:events:distinct:${kinds.join(',')}`,
-      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, COUNT(DISTINCT member_id) AS members,
-          COUNT(DISTINCT goods_id) AS goods
-        FROM shop_events WHERE ${scopeWhere(kind)} AND kind IN (${kinds.map((k) => `'${k}'`).join(', ')})
-          AND event_time BETWEEN @start AND @end
+      `${kind}:${bucket}:events:${key}`,
+      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, ${sql.columns}
+        FROM shop_events WHERE ${scopeWhere(kind)} ${sql.where} AND event_time BETWEEN @start AND @end
         ${groupSql(bucket, 'kind')}`,
-    ).all({
-      site_id: scope.site_id,
-      store_id: scope.store_id,
-      start,
-      end,
-      tz: zoneOffset(start),
-    }) as { bucket: string; kind: string; members: number; goods: number }[];
-    return keyed(rows, bucket, zoneOffset(start));
+    ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end, tz }) as T[];
+    return keyed(rows, bucket, tz);
   }
 
   /**
    * Event figures per bucket and kind. A range of whole days (not by hour) takes its counts and
    * sums from the kept day table and the distinct members and goods of the `distinct` kinds from
-   * the events; any other range reads everything from the events in one pass. `only` narrows to
-   * one kind.
+   * the events, read from an index in kind order (only the events of those kinds are read); any
+   * other range reads everything from the events in one pass. `only` narrows to one kind.
    */
   function events(
     scope: StatsScope,
@@ -184,35 +178,34 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     end: number,
     options: { only?: 'recharge'; distinct: readonly string[] },
   ): EventRow[] {
+    const distinctSql = 'COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods';
+    const only = options.only ? `AND kind = '${options.only}'` : '';
     if (bucket !== 'hour' && wholeDays(start, end).aligned) {
       const rows = keptEvents(scope, bucket, start, end, options.only);
       if (options.distinct.length === 0) return rows;
       const byKey = new Map(rows.map((r) => [`${r.bucket} ${r.kind}`, r]));
-      for (const d of distinctEvents(scope, bucket, start, end, options.distinct)) {
+      const distinct = eventRows<{ bucket: string; kind: string; members: number; goods: number }>(
+        `distinct:${options.distinct.join(',')}`,
+        scope,
+        bucket,
+        start,
+        end,
+        {
+          columns: distinctSql,
+          where: `AND kind IN (${options.distinct.map((k) => `'${k}'`).join(', ')})`,
+        },
+      );
+      for (const d of distinct) {
         const row = byKey.get(`${d.bucket} ${d.kind}`);
         if (row) Object.assign(row, { members: d.members, goods: d.goods });
         else rows.push({ ...d, n: 0, num: 0, money: 0 });
       }
       return rows;
     }
-    const only = options.only;
-    const kind = scopeOf(scope);
-    const rows = stmt(
-      `${kind}:${bucket}:events:${only ?? ''}`,
-      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, COUNT(*) AS n,
-        COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money,
-        COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods
-      FROM shop_events WHERE ${scopeWhere(kind)} ${only ? `AND kind = '${only}'` : ''}
-        AND event_time BETWEEN @start AND @end
-      GROUP BY bucket, kind`,
-    ).all({
-      site_id: scope.site_id,
-      store_id: scope.store_id,
-      start,
-      end,
-      tz: zoneOffset(start),
-    }) as EventRow[];
-    return keyed(rows, bucket, zoneOffset(start));
+    return eventRows<EventRow>(`rows:${options.only ?? ''}`, scope, bucket, start, end, {
+      columns: `COUNT(*) AS n, COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money, ${distinctSql}`,
+      where: only,
+    });
   }
 
   /** Distinct paying members of [start, end] from the orders themselves (a day or part of one). */
