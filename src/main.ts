@@ -38,14 +38,24 @@ if (native) {
       .then(start)
       .catch((error) => console.error('[tovarin] the shell could not start', error)),
   );
-} else start(createWebPlatform(stack));
+} else void start(createWebPlatform(stack));
 
-function start(platform: Platform): void {
+/**
+ * Ends the current task and goes on in a new one: a phone's browser can paint and answer a tap
+ * between two steps of start-up instead of waiting for all of them.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resume) => setTimeout(resume, 0));
+}
+
+async function start(platform: Platform): Promise<void> {
   // Storage with its key prefix, configuration, request layer, toolkit and shared state, over the device layer.
   app = createAppContext(platform, import.meta.env, location.origin);
+  await nextTask();
   createApp(App, { stack }).provide(APP_CONTEXT, app).mount('#app');
   watchDialogs(document);
-  showFirstScreen();
+  await nextTask();
+  await showFirstScreen();
 }
 
 /** The app's style sheets sit at the end of the page (scripts/vite-first-paint.ts): wait for them. */
@@ -65,7 +75,7 @@ function stylesLoaded(): Promise<unknown> {
   );
 }
 
-function showFirstScreen(): void {
+async function showFirstScreen(): Promise<void> {
   // Launch (push service, orientation, permission check, server check, network watch), the first
   // foreground refresh and one each time the app comes back; then the first screen: the address the
   // page was opened with, else the overview. A screen's own session check decides whether sign-in
@@ -81,13 +91,12 @@ function showFirstScreen(): void {
     (path) => path && app.alerts.screenShown(path),
     { immediate: true },
   );
-  if (hasSession(app.store)) {
-    startOrderTabEarly(app, history.initial() || HOME_PATH);
-    stack.start();
-  } else {
-    void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
-    stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
-  }
+  const signedIn = hasSession(app.store);
+  if (signedIn) startOrderTabEarly(app, history.initial() || HOME_PATH);
+  else void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
+  await nextTask();
+  if (signedIn) stack.start();
+  else stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
 
   // The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
   const launchScreen = document.getElementById('launch');
