@@ -255,7 +255,9 @@ describe('the order tab and push messages', () => {
     await screen.getListData(handle);
     expect(t.sent('/cashier/storeapi/cashierorderrefund/lists')).toHaveLength(1);
 
+    // The first notice brings the alerts' code (nothing was pending): it reaches the tab once that came.
     t.push.notify(notice(1));
+    await t.flush();
     expect(handle.resets).toBe(1);
     t.push.notify(notice(2, 'refund_apply'));
     await t.flush();

@@ -55,16 +55,28 @@ describe('the alerts the shell holds before their code has come', () => {
     expect(heard).toEqual([1, 2, 3]);
   });
 
-  it('fetches the alerts only once the first screen is there, or when a call needs them', async () => {
-    const { handle, arrive, asked } = slowHandle();
+  it('fetches the alerts once the first screen is there when something is pending, else with the first notice', async () => {
+    const pending = slowHandle();
+    pending.t.app.store.set('alertUnseen', { order: [], refund: [4] });
     let shown = () => {};
-    handle.start(new Promise<void>((open) => (shown = open)));
+    pending.handle.start(new Promise<void>((open) => (shown = open)));
     await Promise.resolve();
-    expect(asked()).toBe(0);
+    expect(pending.asked()).toBe(0);
     shown();
-    await vi.waitFor(() => expect(asked()).toBe(1));
-    arrive();
+    await vi.waitFor(() => expect(pending.asked()).toBe(1));
+    pending.arrive();
+    await vi.waitFor(() => expect(pending.handle.counts.value).toEqual({ order: 0, refund: 1 }));
 
+    const quiet = slowHandle();
+    quiet.handle.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(quiet.asked()).toBe(0);
+    quiet.t.push.notify(notice(7));
+    expect(quiet.asked()).toBe(1);
+    quiet.arrive();
+    await vi.waitFor(() => expect(quiet.handle.banner.value).toMatchObject({ id: 7, count: 1 }));
+
+    // A call that needs them fetches them at once.
     const other = slowHandle();
     void other.handle.preview();
     expect(other.asked()).toBe(1);

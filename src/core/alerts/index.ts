@@ -22,7 +22,8 @@ export interface AlertsHandle {
   readonly state: { readonly soundBlocked: boolean };
   /**
    * Listens to the notices from now on; once `after` has settled (at once by default) the alerts'
-   * code is fetched and they take up what came and what is pending. Call once.
+   * code is fetched and they take up what came and what is pending — or, with nothing of either,
+   * when the first notice comes. Call once.
    */
   start(after?: Promise<unknown>): void;
   screenShown(path: string): void;
@@ -37,6 +38,16 @@ export interface AlertsHandle {
 }
 
 export type AlertsModule = { createAlerts(options: AlertsOptions): Alerts };
+
+/** Alerts or unseen counts kept on this device from before (the alerts' own stored keys). */
+function somethingPending(store: AlertsOptions['store']): boolean {
+  const pending = store.get('alertPending');
+  const unseen = store.get('alertUnseen');
+  return (
+    (Array.isArray(pending) && pending.length > 0) ||
+    Object.values(unseen ?? {}).some((ids) => Array.isArray(ids) && ids.length > 0)
+  );
+}
 
 const NO_COUNTS = { order: 0, refund: 0 };
 /** Notices kept while the alerts are on their way (the alerts keep 50 pending). */
@@ -96,16 +107,22 @@ export function createAlertsHandle(
     start(after = Promise.resolve()) {
       if (started) return;
       started = true;
-      options.push.addNotificationListener((event) => {
-        if (deliver) deliver(event);
-        else if (early.push(event) > EARLY_KEPT) early.shift();
-      });
-      void after.then(() =>
+      let due = false;
+      const takeUp = () =>
         withAlerts((a) => {
           a.start();
           handOver();
-        }),
-      );
+        });
+      options.push.addNotificationListener((event) => {
+        if (deliver) return deliver(event);
+        if (early.push(event) > EARLY_KEPT) early.shift();
+        if (due) takeUp();
+      });
+      // With nothing pending on this device the alerts are fetched with the first notice only.
+      void after.then(() => {
+        due = true;
+        if (early.length || somethingPending(options.store)) takeUp();
+      });
     },
     screenShown(shown) {
       path = shown;

@@ -53,6 +53,7 @@ describe('alert settings on the account tab', () => {
   it('signing out drops the pending alerts and counts of the store', async () => {
     const { t, screen } = await openAccount();
     t.push.notify({ extras: { message_id: 4, kind: 'order_paid' } });
+    await t.flush();
     expect(t.app.alerts.counts.value.order).toBe(1);
     screen.signOut();
     expect(t.app.alerts.counts.value.order).toBe(0);
