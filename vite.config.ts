@@ -8,10 +8,22 @@ import { precompress } from './scripts/vite-precompress.ts';
 import { csp } from './scripts/vite-csp.ts';
 import { nativeShell } from './scripts/vite-native-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
+import { screenPreload } from './scripts/vite-screen-preload.ts';
+import { HOME_PATH, LOGIN_PATH, TAB_PATHS } from './src/core/tabs.ts';
 
-/** App modules and Vant helpers that are small and used by many screens. */
+/**
+ * App modules and Vant helpers that are small and used by many screens, and what start-up shares
+ * with the order tab (its first request). A group takes in what its modules import unless an
+ * earlier group has it, so the shell's part of a screen must be named here, before that screen's group.
+ */
 const SMALL_SHARED =
-  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState)\.vue)/;
+  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue|pages[\\/]order[\\/]js[\\/]first-page\.ts$|api[\\/]order-paths\.ts$)/;
+
+const LIST_PARTS =
+  /[\\/]src[\\/]components[\\/](PagedListView\.vue|WindowedList\.vue|row-window\.ts|paged-list\.ts)|@oxc-project[+\\/]runtime/;
+const ORDER_RECORDS =
+  /[\\/]src[\\/](api[\\/](order|refund|delivery-proof|order-remark|action)|components[\\/](delivery-proof|order-remark)|pages[\\/]order[\\/]js[\\/]action)\.ts$/;
+const ORDER_TAB = /[\\/]src[\\/]pages[\\/]order[\\/](list\.vue|list\.ts$|js[\\/]list\.ts$)/;
 
 /** `VITE_TARGET=native` builds the phone shell's bundle (scripts/build-native.ts); anything else the web app. */
 const target = process.env.VITE_TARGET === 'native' ? 'native' : 'web';
@@ -39,10 +51,18 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstPaint(),
+    // The screen the page opens at starts loading with the app's own code, not after it.
+    screenPreload([...TAB_PATHS, LOGIN_PATH], { home: HOME_PATH, signIn: LOGIN_PATH }),
     // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
     ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],
-  define: { 'import.meta.env.VITE_TARGET': JSON.stringify(target) },
+  define: {
+    'import.meta.env.VITE_TARGET': JSON.stringify(target),
+    // Every component of the app and of Vant is written with setup(): the options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -54,7 +74,17 @@ export default defineConfig({
         // On HTTP/1.1 each file of a screen costs a connection slot and often a round trip: the
         // small modules that many screens share travel together instead of one file each.
         codeSplitting: {
-          groups: [{ name: 'kit', test: SMALL_SHARED, minShareCount: 2 }],
+          groups: [
+            { name: 'kit', test: SMALL_SHARED, minShareCount: 2 },
+            // The groups below hold just the modules they name: what those import stays where it
+            // would be (the shell's modules in the shell).
+            // The list screens' scrolling and windowing (with the class-field helper it needs).
+            { name: 'lists', test: LIST_PARTS, includeDependenciesRecursively: false },
+            // The order and refund records and their actions: the order tab, the details, the refunds.
+            { name: 'orders', test: ORDER_RECORDS, includeDependenciesRecursively: false },
+            // The order tab's view and controller arrive as one file.
+            { name: 'order-tab', test: ORDER_TAB, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -242,7 +242,10 @@ async function lighthouseOnce(name: string, hash: string, session?: Record<strin
 
 /** Lighthouse varies from run to run: each screen runs LIGHTHOUSE_RUNS times (3), the median by LCP is reported. */
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+/** LIGHTHOUSE_SCREENS=orderlist,signin runs only those (while working on one screen). */
+const LIGHTHOUSE_SCREENS = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean);
 async function lighthouseRun(name: string, hash: string, session?: Record<string, unknown>) {
+  if (LIGHTHOUSE_SCREENS && !LIGHTHOUSE_SCREENS.includes(name)) return;
   const runs = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const run = await lighthouseOnce(name, hash, session);

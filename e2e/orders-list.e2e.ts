@@ -243,4 +243,35 @@ describe('order tab', () => {
       .toBe(0);
     await context.close();
   });
+
+  it('opened from the address bar, the tab’s files and first pictures come at once, each fetched once', async () => {
+    const { context, page } = await phonePage(browser);
+    const fetched: string[] = [];
+    const firstPictureAfter: string[] = [];
+    let listReplied = false;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== server.url) return;
+      if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/images/goods/'))
+        fetched.push(url.pathname);
+      // A goods picture asked for before page 1 came back would mean the wrong pictures.
+      if (url.pathname.startsWith('/images/goods/') && !listReplied) firstPictureAfter.push(url.pathname);
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/cashier/storeapi/cashierorder/lists')) listReplied = true;
+    });
+    await openOrderTab(page);
+    await page.waitForLoadState('networkidle');
+    // The page's own script asked for the tab's code before the app's code ran.
+    const preloaded = await page
+      .locator('head link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(preloaded.some((href) => /\/assets\/order-tab-[\w-]+\.js$/.test(href))).toBe(true);
+    // Fetched once each: a preload the app's loader cannot use would show as a second download.
+    const twice = fetched.filter((path, i) => fetched.indexOf(path) !== i);
+    expect(twice).toEqual([]);
+    expect(firstPictureAfter).toEqual([]);
+    expect(fetched.some((path) => path.startsWith('/images/goods/'))).toBe(true);
+    await context.close();
+  });
 });

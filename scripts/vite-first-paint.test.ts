@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stylesAfterLaunch } from './vite-first-paint.ts';
+import { entryOnlyStyles, inlineStyles, stylesAfterLaunch } from './vite-first-paint.ts';
 
 describe('the built page paints its launch screen before the style sheets arrive', () => {
   it('moves every style sheet, in order, to the end of the body, and leaves scripts and inline style where they are', () => {
@@ -28,5 +28,49 @@ describe('the built page paints its launch screen before the style sheets arrive
   it('a page without style sheets is left as it is', () => {
     const html = '<head><script src="/a.js"></script></head><body></body>';
     expect(stylesAfterLaunch(html)).toBe(html);
+  });
+});
+
+describe('the page carries the style sheets only it uses', () => {
+  const bundle = {
+    'assets/index.js': {
+      type: 'chunk',
+      fileName: 'assets/index.js',
+      isEntry: true,
+      viteMetadata: { importedCss: new Set(['assets/index.css', 'assets/kit.css']) },
+    },
+    'assets/list.js': {
+      type: 'chunk',
+      fileName: 'assets/list.js',
+      isEntry: true,
+      isDynamicEntry: true,
+      viteMetadata: { importedCss: new Set(['assets/kit.css', 'assets/list.css']) },
+    },
+    'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: '.a{color:red}' },
+    'assets/kit.css': { type: 'asset', fileName: 'assets/kit.css', source: '.k{}' },
+    'assets/list.css': {
+      type: 'asset',
+      fileName: 'assets/list.css',
+      source: new TextEncoder().encode('.l{}'),
+    },
+  };
+
+  it('inlines the entry’s own sheets and leaves linked what a lazy screen lists too', () => {
+    const own = entryOnlyStyles(bundle);
+    expect([...own]).toEqual([['assets/index.css', '.a{color:red}']]);
+    const html =
+      '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><link rel="stylesheet" crossorigin href="/assets/index.css"></body>';
+    expect(inlineStyles(html, own)).toBe(
+      '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><style>.a{color:red}</style></body>',
+    );
+  });
+
+  it('a sheet cannot end the style element it is written into', () => {
+    const out = inlineStyles(
+      '<link rel="stylesheet" href="/x.css">',
+      new Map([['x.css', 'a{content:"</style><script>"}']]),
+    );
+    expect(out).not.toMatch(/<\/style><script>/);
+    expect(out.startsWith('<style>') && out.endsWith('</style>')).toBe(true);
   });
 });

@@ -16,10 +16,58 @@ export function stylesAfterLaunch(html: string): string {
   return head.replace(/(\s*)<\/body>/, (_, space: string) => `\n    ${links.join('\n    ')}${space}</body>`);
 }
 
+/**
+ * The page's own style sheets (`inline`, by file name) are written into the page instead of
+ * linked: on a phone's network each file costs a request before the first screen can draw.
+ */
+export function inlineStyles(html: string, inline: ReadonlyMap<string, string>): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"[^>]*>/g, (tag, file: string) => {
+    const css = inline.get(file);
+    return css === undefined ? tag : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
+}
+
+interface BundleFile {
+  type: string;
+  fileName: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  source?: string | Uint8Array;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The style sheets only the page's entry uses: the ones lazy screens list among their files
+ * (the shared kit's) stay links, or the screens' loader would fetch them once more.
+ */
+export function entryOnlyStyles(bundle: Record<string, BundleFile>): Map<string, string> {
+  const files = Object.values(bundle);
+  const shared = new Set<string>();
+  const own = new Set<string>();
+  for (const file of files) {
+    if (file.type !== 'chunk') continue;
+    const sheets = file.viteMetadata?.importedCss ?? new Set<string>();
+    for (const sheet of sheets) (file.isEntry && !file.isDynamicEntry ? own : shared).add(sheet);
+  }
+  const out = new Map<string, string>();
+  for (const sheet of own) {
+    const asset = bundle[sheet];
+    if (shared.has(sheet) || !asset || asset.source === undefined) continue;
+    out.set(sheet, typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source));
+  }
+  return out;
+}
+
 export function firstPaint(): Plugin {
   return {
     name: 'tovarin:first-paint',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: stylesAfterLaunch },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.bundle
+          ? inlineStyles(stylesAfterLaunch(html), entryOnlyStyles(ctx.bundle as never))
+          : stylesAfterLaunch(html),
+    },
   };
 }

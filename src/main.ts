@@ -71,8 +71,10 @@ function showFirstScreen(): void {
   // comes first; without a session the overview would hand over at once, so sign-in opens first
   // with the overview as its return path, and sign-in's code is fetched alongside a deep link.
   startLifecycle(app);
-  // New-order alerts hear the notices from now on; the screen on top acknowledges its own.
-  app.alerts.start();
+  // New-order alerts hear the notices from now on and take them up once the first screen is there
+  // (their code comes then); the screen on top acknowledges its own.
+  let firstScreenShown = () => {};
+  app.alerts.start(new Promise<void>((shown) => (firstScreenShown = shown)));
   watch(
     () => stack.top?.fullPath,
     (path) => path && app.alerts.screenShown(path),
@@ -93,10 +95,15 @@ function showFirstScreen(): void {
       () => stack.top?.status,
       (status) => {
         if (!status || status === 'loading') return;
-        void stylesLoaded().then(() => requestAnimationFrame(() => launchScreen.remove()));
+        void stylesLoaded().then(() =>
+          requestAnimationFrame(() => {
+            launchScreen.remove();
+            firstScreenShown();
+          }),
+        );
         queueMicrotask(() => stop());
       },
       { immediate: true },
     );
-  }
+  } else firstScreenShown();
 }

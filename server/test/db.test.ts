@@ -142,6 +142,37 @@ describe('demo seed', () => {
   });
 });
 
+describe('kept day sums of a database from before they existed', () => {
+  it('are filled from the kept hours on upgrade, as the triggers fill them on a new database', async () => {
+    const settings = loadSettings({ DATA_DIR: tempDir(), DEMO_PASSWORD: TEST_PASSWORD, SEED_ORDERS: '300' });
+    const now = Math.floor(new Date(2025, 2, 10, 11, 0).getTime() / 1000);
+    const all = listMigrations();
+    const later = all.find((m) => m.file.endsWith('_stat_days.sql'))!;
+    const before = tempDir();
+    for (const m of all.filter((x) => x.version < later.version))
+      fs.copyFileSync(m.file, path.join(before, path.basename(m.file)));
+    const upgraded = new BetterSqlite3(':memory:');
+    migrate(upgraded, before);
+    await seedDemo(upgraded, settings, now);
+    fs.copyFileSync(later.file, path.join(before, path.basename(later.file)));
+    expect(migrate(upgraded, before).map((m) => m.version)).toEqual([later.version]);
+    const fresh = new BetterSqlite3(':memory:');
+    migrate(fresh);
+    await seedDemo(fresh, settings, now);
+    const days = (db: BetterSqlite3.Database) =>
+      db
+        .prepare(
+          `SELECT site_id, store_id, day, ROUND(cashier_pay_money, 2) AS cashier, cashier_pay_count,
+             ROUND(online_pay_money, 2) AS online, online_pay_count, ROUND(billing_money, 2) AS billing,
+             billing_count, ROUND(refund_money, 2) AS refund, refund_count, ROUND(balance_money, 2) AS balance
+           FROM stat_day ORDER BY site_id, store_id, day`,
+        )
+        .all();
+    expect(days(upgraded).length).toBeGreaterThan(60);
+    expect(days(upgraded)).toEqual(days(fresh));
+  });
+});
+
 describe('paging', () => {
   const db = new BetterSqlite3(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, k TEXT)');

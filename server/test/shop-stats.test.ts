@@ -86,7 +86,14 @@ function expected(t: TestApp, site: number, store: number, start: number, end: n
       ),
       order_member_count: new Set(paid.filter((o) => o.member_id > 0).map((o) => o.member_id)).size,
       coupon_member_count: distinct(ofKind('coupon'), (e) => e.member_id),
+      member_recharge_member_count: distinct(ofKind('recharge'), (e) => e.member_id),
+      member_level_count: distinct(ofKind('member_card'), (e) => e.member_id),
+      goods_visited_type_count: distinct(ofKind('goods_visit'), (e) => e.goods_id),
+      goods_order_type_count: new Set(
+        lines.filter((l) => paidIds.has(l.order_id) && l.num > 0).map((l) => l.goods_id),
+      ).size,
       visit_count: ofKind('visit').length,
+      visit_member_count: distinct(ofKind('visit'), (e) => e.member_id),
     },
     store: {
       expected_earnings_total_money: cents(sumOf(paid, (o) => o.pay_money) - refundMoney),
@@ -119,6 +126,13 @@ describe('shop and store statistics', () => {
     ['31 days', addLocalDays(today, -30), endOfToday],
   ];
 
+  /** The shop's figures of each day of a daily series starting at `start`. */
+  const byDay = (time: string[], start: number) =>
+    time.map((_d, i) => {
+      const day = addLocalDays(start, i);
+      return expected(t, 1, 0, day, addLocalDays(day, 1) - 1);
+    });
+
   beforeAll(async () => {
     t = await buildTestApp();
     demo = await withLogin(t.app);
@@ -147,6 +161,59 @@ describe('shop and store statistics', () => {
     );
   });
 
+  it.each(['order_pay_money', 'goods_visit_member_count', 'coupon_member_count', 'visit_member_count'])(
+    'the figure group of %s asked alone answers what all groups together answer',
+    async (field) => {
+      const range = { start_time: addLocalDays(today, -30), end_time: endOfToday };
+      const all = (await demo.get('/shopapi/statistics/getstattotal', range)).body.data;
+      const { body } = await demo.get('/shopapi/statistics/getstattotal', { ...range, field });
+      expect(body.code).toBe(0);
+      expect(body.data).toEqual(Object.fromEntries(Object.keys(body.data).map((k) => [k, all[k]])));
+      expect(body.data[field]).toBeGreaterThan(0);
+    },
+  );
+
+  it('a visitor of two days counts once over both, and a visit shows in the next answer', async () => {
+    const db = t.app.db;
+    const yesterday = addLocalDays(today, -1);
+    const range = { start_time: yesterday, end_time: endOfToday };
+    const visitors = async (query: Record<string, unknown>) => {
+      const data = (await demo.get('/shopapi/statistics/getstattotal', query)).body.data;
+      return {
+        visits: data.visit_count,
+        visitors: data.visit_member_count,
+        goods: data.goods_visited_type_count,
+      };
+    };
+    const before = await visitors(range);
+    const add = db.prepare(
+      `INSERT INTO shop_events (site_id, store_id, member_id, goods_id, kind, event_time)
+       VALUES (1, ?, 990001, ?, ?, ?)`,
+    );
+    const first = add.run(1, 0, 'visit', yesterday + 3600).lastInsertRowid;
+    add.run(2, 0, 'visit', today + 60);
+    expect(await visitors(range)).toEqual({
+      ...before,
+      visits: before.visits + 2,
+      visitors: before.visitors + 1,
+    });
+    // each day alone counts the visitor once too
+    const day = await visitors({ start_time: yesterday, end_time: today - 1 });
+    db.prepare('DELETE FROM shop_events WHERE event_id = ?').run(first);
+    expect(await visitors({ start_time: yesterday, end_time: today - 1 })).toEqual({
+      ...day,
+      visits: day.visits - 1,
+      visitors: day.visitors - 1,
+    });
+    expect(await visitors(range)).toEqual({
+      ...before,
+      visits: before.visits + 1,
+      visitors: before.visitors + 1,
+    });
+    const e = expected(t, 1, 0, range.start_time, range.end_time).shop;
+    expect(pick((await demo.get('/shopapi/statistics/getstattotal', range)).body.data, e)).toEqual(e);
+  });
+
   it('no times means today', async () => {
     const { body } = await demo.get('/shopapi/statistics/getstattotal');
     const e = expected(t, 1, 0, today, endOfToday).shop;
@@ -160,9 +227,7 @@ describe('shop and store statistics', () => {
       end_time: endOfToday,
     });
     expect(body.data.time).toHaveLength(8);
-    body.data.time.forEach((_d: string, i: number) => {
-      const day = addLocalDays(start, i);
-      const e = expected(t, 1, 0, day, addLocalDays(day, 1) - 1).shop;
+    byDay(body.data.time, start).forEach(({ shop: e }, i) => {
       expect(cents(body.data.earnings_total_money[i])).toBe(e.earnings_total_money);
       expect(body.data.order_member_count[i]).toBe(e.order_member_count);
       expect(body.data.goods_visit_member_count[i]).toBe(e.goods_visit_member_count);
@@ -279,6 +344,37 @@ describe('shop and store statistics', () => {
     expect(pick(gone.body.data, expected(t, 1, 0, today, endOfToday).shop)).toEqual(
       expected(t, 1, 0, today, endOfToday).shop,
     );
+  });
+
+  it('kept day sums follow an order moved to another day, paid back to unpaid, and changed', async () => {
+    const db = t.app.db;
+    const start = addLocalDays(today, -7);
+    const paidOn = (day: number, from: string) =>
+      db
+        .prepare(
+          `SELECT order_id FROM orders WHERE site_id = 1 AND pay_status = 1 AND order_from = ?
+             AND pay_time BETWEEN ? AND ? AND create_time BETWEEN ? AND ? LIMIT 1`,
+        )
+        .get(from, day, addLocalDays(day, 1) - 1, day, addLocalDays(day, 1) - 1) as { order_id: number };
+    const moved = paidOn(addLocalDays(today, -5), 'cashier').order_id;
+    const unpaid = paidOn(addLocalDays(today, -4), 'cashier').order_id;
+    const changed = paidOn(addLocalDays(today, -3), 'h5').order_id;
+    const to = addLocalDays(today, -2) + 7200;
+    db.prepare('UPDATE orders SET pay_time = ?, create_time = ? WHERE order_id = ?').run(to, to, moved);
+    db.prepare('UPDATE orders SET pay_status = 0 WHERE order_id = ?').run(unpaid);
+    db.prepare('UPDATE orders SET pay_money = pay_money + 100, balance_money = 5 WHERE order_id = ?').run(
+      changed,
+    );
+    const { body } = await demo.get('/store/shopapi/stat/getstatdata', {
+      store_id: 0,
+      start_time: start,
+      end_time: endOfToday,
+    });
+    expect(body.data.time).toHaveLength(8);
+    byDay(body.data.time, start).forEach(({ store: e }, i) => {
+      const reply = Object.fromEntries(Object.keys(e).map((k) => [k, body.data[k][i]]));
+      expect(pick(reply, e)).toEqual(e);
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import { createLocalStore } from './storage';
 import { createApiClient } from './request';
 import { createUtil } from './util';
 import { createAppState } from './app-state';
-import { createAlerts } from './alerts/alerts';
+import { createAlertsHandle } from './alerts';
 import { consoleLog, type DebugLog } from './events';
 
 /** Wires the app core over a platform: the one place where the services meet. */
@@ -29,7 +29,7 @@ export function createAppContext(
     http: platform.http,
   });
   const state = createAppState({ api, store, log });
-  const alerts = createAlerts({
+  const alerts = createAlertsHandle({
     store,
     push: platform.push,
     sound: platform.alertSound,

@@ -3,7 +3,7 @@ import type { LocalStore } from './storage';
 import type { ApiClient } from './request';
 import type { Util } from './util';
 import type { AppState } from './app-state';
-import type { Alerts } from './alerts/alerts';
+import type { AlertsHandle } from './alerts';
 import type { Platform } from '@/platform';
 
 /**
@@ -18,5 +18,5 @@ export interface AppContext {
   state: AppState;
   platform: Platform;
   /** New-order alerts: banner, unseen counts, chime and speech (started by main.ts). */
-  alerts: Alerts;
+  alerts: AlertsHandle;
 }

@@ -42,9 +42,10 @@ export interface ApiClient {
    * Sends a POST now whose reply a screen will ask for once its code has arrived: the first
    * `post` with the same path, session and fields (while the request is under way, or within
    * `EARLY_REPLY_MS` of its reply) takes this request's reply instead of sending again. Any other
-   * request is sent as usual.
+   * request is sent as usual. The reply is handed back too, for what may start before the
+   * screen (its pictures, say); a repeated call hands back the first one's.
    */
-  early(path: string, options?: RequestOptions): void;
+  early(path: string, options?: RequestOptions): Promise<ResponseEnvelope>;
 }
 
 /** How long a reply asked for early waits for its screen once it has come. */
@@ -211,7 +212,8 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
     },
     early(path, options) {
       const key = `POST ${config.baseUrl + path}\n${outgoing(options).form}`;
-      if (earlyReplies.has(key)) return;
+      const sent = earlyReplies.get(key);
+      if (sent) return sent;
       const reply = send('POST', path, options);
       earlyReplies.set(key, reply);
       // A reply nobody took soon after it came is stale: the screen asks again. (The session's
@@ -221,6 +223,7 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
           if (earlyReplies.get(key) === reply) earlyReplies.delete(key);
         }, EARLY_REPLY_MS),
       );
+      return reply;
     },
   };
 }

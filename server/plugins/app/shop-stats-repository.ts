@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { money } from '../../lib/money.js';
-import { addLocalDays, localDate, startOfLocalDay } from '../../lib/time.js';
+import { localDate } from '../../lib/time.js';
 import { shared } from '../../lib/plugin.js';
 import {
   HOUR,
@@ -13,6 +13,8 @@ import {
   scopeWhere,
   seriesBuckets,
   statementCache,
+  groupSql,
+  wholeDays,
   type Bucket,
   type OrderSums,
   type StatsRepository,
@@ -61,6 +63,14 @@ export const FIGURE_GROUPS = {
 export type FigureGroup = keyof typeof FIGURE_GROUPS;
 export const FIGURE_GROUP_KEYS = Object.keys(FIGURE_GROUPS) as FigureGroup[];
 
+/** The event kinds whose distinct members (and goods) a group's figures count. */
+const DISTINCT_KINDS: Record<FigureGroup, readonly string[]> = {
+  STAT_ORDER: [],
+  STAT_GOODS: ['goods_visit'],
+  STAT_MEMBER: ['recharge', 'member_card', 'coupon'],
+  STAT_VISIT: ['visit'],
+};
+
 /** Figures of one store (or all stores) for the store statistics screen. */
 export const STORE_FIGURES = [
   'expected_earnings_total_money',
@@ -86,16 +96,6 @@ interface EventRow {
   money: number;
   members: number;
   goods: number;
-}
-
-/**
- * The whole local days inside [start, end]: the first one's midnight and the midnight after the
- * last one (equal when there is none).
- */
-function wholeDays(start: number, end: number) {
-  const first = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
-  const after = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
-  return { first, after: Math.max(first, after), aligned: first === start && after === end + 1 };
 }
 
 /** Rows with their bucket turned into a key. */
@@ -133,7 +133,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       () => `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS bucket, kind, SUM(n) AS n, SUM(num) AS num,
           SUM(money) AS money, 0 AS members, 0 AS goods
         FROM stat_event_day WHERE ${scopeWhere(kind)} ${only ? `AND kind = '${only}'` : ''}
-          AND day BETWEEN @from AND @to GROUP BY 1, 2`,
+          AND day BETWEEN @from AND @to ${groupSql(bucket, 'kind')}`,
     ).all({
       site_id: scope.site_id,
       store_id: scope.store_id,
@@ -143,36 +143,69 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
   }
 
   /**
-   * Event figures per bucket and kind; `distinct` also counts members and goods (read from the
-   * events themselves), else whole days come from the kept day table. `only` narrows to one kind.
+   * A read of the events of [start, end] per bucket and kind: `columns` and `where` are constants
+   * of this file, `key` names the statement.
+   */
+  function eventRows<T extends { bucket: string | number }>(
+    key: string,
+    scope: StatsScope,
+    bucket: Bucket,
+    start: number,
+    end: number,
+    sql: { columns: string; where: string },
+  ) {
+    const kind = scopeOf(scope);
+    const tz = zoneOffset(start);
+    const rows = stmt(
+      `${kind}:${bucket}:events:${key}`,
+      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, ${sql.columns}
+        FROM shop_events WHERE ${scopeWhere(kind)} ${sql.where} AND event_time BETWEEN @start AND @end
+        ${groupSql(bucket, 'kind')}`,
+    ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end, tz }) as T[];
+    return keyed(rows, bucket, tz);
+  }
+
+  /**
+   * Event figures per bucket and kind. A range of whole days (not by hour) takes its counts and
+   * sums from the kept day table and the distinct members and goods of the `distinct` kinds from
+   * the events, read from an index in kind order (only the events of those kinds are read); any
+   * other range reads everything from the events in one pass. `only` narrows to one kind.
    */
   function events(
     scope: StatsScope,
     bucket: Bucket,
     start: number,
     end: number,
-    options: { only?: 'recharge'; distinct: boolean },
+    options: { only?: 'recharge'; distinct: readonly string[] },
   ): EventRow[] {
-    if (!options.distinct && bucket !== 'hour' && wholeDays(start, end).aligned)
-      return keptEvents(scope, bucket, start, end, options.only);
-    const only = options.only;
-    const kind = scopeOf(scope);
-    const rows = stmt(
-      `${kind}:${bucket}:events:${only ?? ''}`,
-      () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, COUNT(*) AS n,
-        COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money,
-        COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods
-      FROM shop_events WHERE ${scopeWhere(kind)} ${only ? `AND kind = '${only}'` : ''}
-        AND event_time BETWEEN @start AND @end
-      GROUP BY bucket, kind`,
-    ).all({
-      site_id: scope.site_id,
-      store_id: scope.store_id,
-      start,
-      end,
-      tz: zoneOffset(start),
-    }) as EventRow[];
-    return keyed(rows, bucket, zoneOffset(start));
+    const distinctSql = 'COUNT(DISTINCT member_id) AS members, COUNT(DISTINCT goods_id) AS goods';
+    const only = options.only ? `AND kind = '${options.only}'` : '';
+    if (bucket !== 'hour' && wholeDays(start, end).aligned) {
+      const rows = keptEvents(scope, bucket, start, end, options.only);
+      if (options.distinct.length === 0) return rows;
+      const byKey = new Map(rows.map((r) => [`${r.bucket} ${r.kind}`, r]));
+      const distinct = eventRows<{ bucket: string; kind: string; members: number; goods: number }>(
+        `distinct:${options.distinct.join(',')}`,
+        scope,
+        bucket,
+        start,
+        end,
+        {
+          columns: distinctSql,
+          where: `AND kind IN (${options.distinct.map((k) => `'${k}'`).join(', ')})`,
+        },
+      );
+      for (const d of distinct) {
+        const row = byKey.get(`${d.bucket} ${d.kind}`);
+        if (row) Object.assign(row, { members: d.members, goods: d.goods });
+        else rows.push({ ...d, n: 0, num: 0, money: 0 });
+      }
+      return rows;
+    }
+    return eventRows<EventRow>(`rows:${options.only ?? ''}`, scope, bucket, start, end, {
+      columns: `COUNT(*) AS n, COALESCE(SUM(num), 0) AS num, COALESCE(SUM(money), 0) AS money, ${distinctSql}`,
+      where: only,
+    });
   }
 
   /** Distinct paying members of [start, end] from the orders themselves (a day or part of one). */
@@ -221,7 +254,8 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
         const counts = stmt(
           `${kind}:${bucket}:members:counts`,
           () => `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS key, COUNT(DISTINCT member_id) AS n
-            FROM stat_member_day WHERE ${scopeWhere(kind)} AND day BETWEEN @from AND @to AND orders > 0 GROUP BY 1`,
+            FROM stat_member_day WHERE ${scopeWhere(kind)} AND day BETWEEN @from AND @to AND orders > 0
+            ${groupSql(bucket)}`,
         ).all(params) as { key: string; n: number }[];
         return new Map(counts.map((c) => [c.key, c.n]));
       }
@@ -251,16 +285,16 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     };
     const key = bucket === 'all' ? `'all'` : 'day';
     const where = `${scopeWhere(kind)} AND day BETWEEN @from AND @to`;
-    const placed = stmt(
-      `${kind}:${bucket}:placed:kept`,
-      () => `SELECT ${key} AS bucket, SUM(placed_num) AS num FROM stat_goods_day WHERE ${where} GROUP BY 1`,
-    ).all(params) as { bucket: string; num: number }[];
-    const paid = stmt(
-      `${kind}:${bucket}:paid:kept`,
-      () => `SELECT ${key} AS bucket, SUM(paid_num) AS num, COUNT(DISTINCT CASE WHEN paid_num > 0 THEN goods_id END) AS goods
-        FROM stat_goods_day WHERE ${where} GROUP BY 1`,
-    ).all(params) as { bucket: string; num: number; goods: number }[];
-    return { placed, paid };
+    const rows = stmt(
+      `${kind}:${bucket}:goods:kept`,
+      () => `SELECT ${key} AS bucket, SUM(placed_num) AS placed, SUM(paid_num) AS paid,
+          COUNT(DISTINCT CASE WHEN paid_num > 0 THEN goods_id END) AS goods
+        FROM stat_goods_day WHERE ${where} ${groupSql(bucket)}`,
+    ).all(params) as { bucket: string; placed: number; paid: number; goods: number }[];
+    return {
+      placed: rows.map((r) => ({ bucket: r.bucket, num: r.placed })),
+      paid: rows.map((r) => ({ bucket: r.bucket, num: r.paid, goods: r.goods })),
+    };
   }
 
   /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket, from the rows. */
@@ -327,7 +361,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     };
     const wants = (g: FigureGroup) => groups.includes(g);
 
-    const distinct = groups.some((g) => g !== 'STAT_ORDER');
+    const distinct = groups.flatMap((g) => DISTINCT_KINDS[g]);
     const evs = groups.length > 0 ? events(scope, bucket, start, end, { distinct }) : [];
     const ev = (kind: string, pick: (r: EventRow) => number, field: string) => {
       for (const r of evs) if (r.kind === kind) add(r.bucket, field, pick(r));
@@ -423,7 +457,7 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       if (!f) extra.set(key, (f = {}));
       return f;
     };
-    for (const r of events(scope, bucket, start, end, { only: 'recharge', distinct: false })) {
+    for (const r of events(scope, bucket, start, end, { only: 'recharge', distinct: [] })) {
       at(r.bucket).recharge_money = r.money;
       at(r.bucket).recharge_count = r.n;
     }

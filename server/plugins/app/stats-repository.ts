@@ -115,6 +115,28 @@ export function keyOf(bucket: Bucket, raw: string | number, tz: number): string 
   return String(raw).padStart(2, '0');
 }
 
+/**
+ * The whole local days inside [start, end]: the first one's midnight and the midnight after the
+ * last one (equal when there is none); `aligned` when the range is exactly those days.
+ */
+export function wholeDays(start: number, end: number) {
+  const first = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
+  const after = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
+  return { first, after: Math.max(first, after), aligned: first === start && after === end + 1 };
+}
+
+/**
+ * The grouping of a read by bucket (its first column) and then `more` columns: the one 'all'
+ * bucket is a constant, which SQLite would still sort every row by, so it is left out (a read
+ * of no rows still answers none).
+ */
+export const groupSql = (bucket: Bucket, more = '') =>
+  bucket === 'all'
+    ? more
+      ? `GROUP BY ${more}`
+      : 'HAVING COUNT(*) > 0'
+    : `GROUP BY 1${more ? `, ${more}` : ''}`;
+
 type Scope = 'store' | 'site';
 export const scopeOf = (s: StatsScope): Scope => (s.store_id > 0 ? 'store' : 'site');
 export const scopeWhere = (scope: Scope, table = '') =>
@@ -174,16 +196,34 @@ export function createStatsRepository(db: Database) {
     } as OrderSums;
   }
 
+  const SUMS = SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ');
+
   // summed per bucket in SQL: a month of all stores is 30 rows, not thousands
   const keptSql = (scope: Scope, bucket: Bucket) =>
-    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUM_FIELDS.map((f) => `SUM(${f}) AS ${f}`).join(', ')}
-     FROM stat_hour WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last GROUP BY 1`;
+    `SELECT ${bucketSql(bucket, 'hour')} AS bucket, ${SUMS}
+     FROM stat_hour WHERE ${scopeWhere(scope)} AND hour BETWEEN @first AND @last ${groupSql(bucket)}`;
+
+  // a range of whole local days by day or as one bucket: the kept day sums, ~30 rows a store a month
+  const keptDaySql = (scope: Scope, bucket: 'all' | 'day') =>
+    `SELECT ${bucket === 'all' ? `'all'` : 'day'} AS bucket, ${SUMS}
+     FROM stat_day WHERE ${scopeWhere(scope)} AND day BETWEEN @from AND @to ${groupSql(bucket)}`;
 
   /**
-   * The order sums of [start, end] cut into buckets: whole hours from the kept sums, the partial
-   * hours at either edge from the rows.
+   * The order sums of [start, end] cut into buckets: a range of whole local days (not by hour) from
+   * the kept day sums; else whole hours from the kept hour sums, the partial hours at either edge
+   * from the rows.
    */
   function orderSums(scope: StatsScope, start: number, end: number, bucket: Bucket): Map<string, OrderSums> {
+    if (bucket !== 'hour' && end >= start && wholeDays(start, end).aligned) {
+      const kind = scopeOf(scope);
+      const rows = stmt(`${kind}:${bucket}:keptdays`, () => keptDaySql(kind, bucket)).all({
+        site_id: scope.site_id,
+        store_id: scope.store_id,
+        from: localDate(start),
+        to: localDate(end),
+      }) as ({ bucket: string } & OrderSums)[];
+      return new Map(rows.map(({ bucket: key, ...sums }) => [key, sums]));
+    }
     const out = new Map<string, OrderSums>();
     const add = (at: number, sums: OrderSums) => {
       const key = bucketKey(bucket, at);

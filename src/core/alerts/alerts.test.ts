@@ -179,6 +179,7 @@ describe('new-order alerts', () => {
   it('"查看" opens the list of the newest alert', async () => {
     const t = setup();
     t.push.notify(notice(5, 'refund_apply'));
+    await vi.advanceTimersByTimeAsync(0);
     t.app.alerts.openNewest();
     expect(t.nav.calls.at(-1)?.[1]).toBe('/pages/order/refund/list');
   });

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type Params, type TestAppOptions } from '../../../tests/kit';
 import { createPaging } from '@/components/paged-list';
-import type { Order } from '@/api/order';
+import type { Order, OrderGoods } from '@/api/order';
 import orderListScreen from './list';
 import { COPIED_TEXT, END_BEFORE_START_TEXT, START_AFTER_END_TEXT, contactText, quickRange } from './js/list';
-import { ORDER_LIST_FORM_START, ORDER_PAGE_SIZE, orderPageQuery, startOrderTabEarly } from './js/first-page';
+import {
+  EARLY_PICTURES,
+  ORDER_LIST_FORM_START,
+  ORDER_PAGE_SIZE,
+  orderPageQuery,
+  startOrderTabEarly,
+} from './js/first-page';
 
 const LIST = '/cashier/storeapi/cashierorder/lists';
 const REFUNDS = '/cashier/storeapi/cashierorderrefund/lists';
@@ -696,6 +702,44 @@ describe('the order tab opened from the address bar', () => {
     // The early reply is taken once: the same page 1 asked again goes to the server.
     await t.app.api.post(LIST, { data: orderPageQuery(ORDER_LIST_FORM_START, 1, ORDER_PAGE_SIZE) });
     expect(answered).toBe(2);
+  });
+
+  it('fetches the pictures of the first rows as soon as that reply is there, as the rows will ask for them', async () => {
+    const line = (id: number, sku_image: unknown) =>
+      ({
+        order_goods_id: id,
+        goods_name: 'x',
+        price: '1',
+        num: 1,
+        sku_image,
+      }) as unknown as OrderGoods;
+    const orders = [
+      order(1, { order_goods: [line(10, 'upload/a.png'), line(11, ''), line(12, 'upload/b.png')] }),
+      // Records as a faulty back end may send them: the rows after them still count.
+      { ...order(2), order_goods: 'not a list' } as unknown as Order,
+      order(3, {
+        order_goods: [null, line(30, 7), line(31, 'upload/c.png')] as unknown as Order['order_goods'],
+      }),
+      order(4, { order_goods: [line(40, 'upload/d.png'), line(41, 'upload/e.png')] }),
+    ];
+    const t = createTestApp({ routes: { [LIST]: listRoute(orders) } });
+    const fetched: string[] = [];
+    startOrderTabEarly(t.app, '/pages/order/list', (url) => fetched.push(url));
+    await t.flush();
+    const mid = (path: string) => t.app.util.img(path, { size: 'mid' });
+    expect(fetched).toEqual(['upload/a.png', 'upload/b.png', 'upload/c.png', 'upload/d.png'].map(mid));
+    expect(fetched).toHaveLength(EARLY_PICTURES);
+    expect(fetched[0]).toMatch(/_MID\.png$/);
+  });
+
+  it('fetches no picture when page 1 is refused', async () => {
+    const t = createTestApp({
+      routes: { [LIST]: { code: -1, message: '失败', data: { list: [order(1)] } } },
+    });
+    const fetched: string[] = [];
+    startOrderTabEarly(t.app, '/pages/order/list', (url) => fetched.push(url));
+    await t.flush();
+    expect(fetched).toEqual([]);
   });
 
   it.each([
