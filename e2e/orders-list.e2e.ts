@@ -270,6 +270,12 @@ describe('order tab', () => {
     // Fetched once each: a preload the app's loader cannot use would show as a second download.
     const twice = fetched.filter((path, i) => fetched.indexOf(path) !== i);
     expect(twice).toEqual([]);
+    // The sheet the page carries itself is never fetched (a lazy screen's loader lists it too).
+    const carried = await page
+      .locator('link[rel="stylesheet"][disabled]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(carried.length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => carried.includes(path))).toEqual([]);
     expect(firstPictureAfter).toEqual([]);
     expect(fetched.some((path) => path.startsWith('/images/goods/'))).toBe(true);
     await context.close();

@@ -61,7 +61,7 @@ describe('the page carries the style sheets only it uses', () => {
     const html =
       '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><link rel="stylesheet" crossorigin href="/assets/index.css"></body>';
     expect(inlineStyles(html, own)).toBe(
-      '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><style>.a{color:red}</style></body>',
+      '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><style>.a{color:red}</style><link rel="stylesheet" href="/assets/index.css" disabled></body>',
     );
   });
 
@@ -71,6 +71,8 @@ describe('the page carries the style sheets only it uses', () => {
       new Map([['x.css', 'a{content:"</style><script>"}']]),
     );
     expect(out).not.toMatch(/<\/style><script>/);
-    expect(out.startsWith('<style>') && out.endsWith('</style>')).toBe(true);
+    expect(
+      out.startsWith('<style>') && out.endsWith('</style><link rel="stylesheet" href="/x.css" disabled>'),
+    ).toBe(true);
   });
 });

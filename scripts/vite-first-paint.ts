@@ -18,13 +18,19 @@ export function stylesAfterLaunch(html: string): string {
 
 /**
  * The page's own style sheets (`inline`, by file name) are written into the page instead of
- * linked: on a phone's network each file costs a request before the first screen can draw.
+ * linked: on a phone's network each file costs a request before the first screen can draw. A
+ * disabled link to the file stays, which is never fetched: the loader of the lazy screens, which
+ * lists the page's sheet among theirs, sees it there and does not add it again.
  */
 export function inlineStyles(html: string, inline: ReadonlyMap<string, string>): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"[^>]*>/g, (tag, file: string) => {
-    const css = inline.get(file);
-    return css === undefined ? tag : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
-  });
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="(\/?([^"]+))"[^>]*>/g,
+    (tag, href: string, file: string) => {
+      const css = inline.get(file);
+      if (css === undefined) return tag;
+      return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`;
+    },
+  );
 }
 
 interface BundleFile {
@@ -37,8 +43,7 @@ interface BundleFile {
 }
 
 /**
- * The style sheets only the page's entry uses: the ones lazy screens list among their files
- * (the shared kit's) stay links, or the screens' loader would fetch them once more.
+ * The page entry's own style sheets; the ones lazy chunks carry too (the shared kit's) stay links.
  */
 export function entryOnlyStyles(bundle: Record<string, BundleFile>): Map<string, string> {
   const files = Object.values(bundle);

@@ -51,7 +51,8 @@ function start(platform: Platform): void {
 /** The app's style sheets sit at the end of the page (scripts/vite-first-paint.ts): wait for them. */
 function stylesLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (link) => !link.sheet,
+    // A disabled link stands for a sheet the page carries itself (scripts/vite-first-paint.ts).
+    (link) => !link.sheet && !link.disabled,
   );
   return Promise.all(
     pending.map(
