@@ -103,6 +103,14 @@ export function conditionTags(
 
 /** The quick date tags of the drawer: the last 7 and the last 30 days. */
 export const QUICK_DAYS = [7, 30] as const;
+/** The drawer's quick ranges. */
+export const QUICK_RANGES = QUICK_DAYS.map((days) => ({ name: `近${days}天`, value: days }));
+/** The drawer's text fields, in their order. */
+export const DRAWER_FIELDS = [
+  { key: 'sku_name', title: '商品名称', hint: '请输入商品名称', max: SEARCH_MAX },
+  { key: 'order_no', title: '订单编号', hint: '请输入订单编号', max: NUMBER_MAX },
+  { key: 'refund_no', title: '退款编号', hint: '请输入退款编号', max: NUMBER_MAX },
+] as const;
 
 /** The last `days` days ending today, as date texts. */
 export function lastDays(days: number, now = new Date()): { start: string; end: string } {
