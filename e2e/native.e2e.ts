@@ -61,6 +61,8 @@ describe('the native build in the shell', () => {
   it('signs in with the push plug-in’s id and keeps the token in the secure store, not in the web storage', async () => {
     const { context, page, shell, outside } = await shellPage(server);
     await page.goto(`${SHELL_ORIGIN}/`);
+    // The launch screen draws the same heading (hidden in the shell) until sign-in has rendered.
+    await page.locator('#launch').waitFor({ state: 'detached' });
     await page.getByText('门店管理登录').waitFor();
     await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
     await page.getByPlaceholder('请输入密码').fill(server.demo.password);
