@@ -110,6 +110,7 @@ describe('the page’s preload script', () => {
       ['modulepreload /assets/login.js cors'],
     ],
     ['nothing for a screen it has no files for', '#/pages/member/list', '', []],
+    ['nothing for an address that names no screen', '#__proto__', '', []],
   ])('fetches %s', (_, hash, className, expected) => {
     expect(run(files, hash, className)).toEqual(expected);
   });

@@ -75,8 +75,9 @@ export function preloadScript(
     '  var path = /(^| )launch-signin( |$)/.test(document.documentElement.className)',
     `    ? ${JSON.stringify(start.signIn)}`,
     `    : location.hash.replace(/^#/, '').split('?')[0] || ${JSON.stringify(start.home)};`,
+    // The address is the visitor's: only a screen of the table is looked up.
+    '  if (!Object.prototype.hasOwnProperty.call(files, path)) return;',
     '  var own = files[path];',
-    '  if (!own) return;',
     '  function add(rel, file, as) {',
     "    var link = document.createElement('link');",
     '    link.rel = rel;',

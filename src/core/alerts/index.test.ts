@@ -109,4 +109,23 @@ describe('the alerts the shell holds before their code has come', () => {
     await handle.preview();
     expect(t.alertSound.plays.at(-1)).toEqual({ chime: true, speech: '' });
   });
+
+  it('a fetch of the alerts that failed is tried again by the next notice, and nothing kept is lost', async () => {
+    vi.useFakeTimers();
+    const t = createTestApp({ storage: { alertSettings: { ...DEFAULT_ALERT_SETTINGS } } });
+    let tries = 0;
+    const handle = createAlertsHandle({ store: t.app.store, push: t.push, sound: t.alertSound }, () =>
+      ++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(alertsModule),
+    );
+    handle.start();
+    t.push.notify(notice(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries).toBe(1);
+    expect(handle.banner.value).toBeNull();
+
+    t.push.notify(notice(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries).toBe(2);
+    expect(handle.banner.value).toMatchObject({ id: 2, count: 2 });
+  });
 });

@@ -76,26 +76,33 @@ export function createAlertsHandle(
   let loading: Promise<Alerts> | null = null;
 
   function alerts(): Promise<Alerts> {
-    loading ??= load().then(({ createAlerts }) => {
-      // The alerts hear the notices through the handle, which has listened to the plug-in from the start.
-      const push = Object.create(options.push) as AlertsOptions['push'];
-      push.addNotificationListener = (callback) => void (deliver = callback);
-      const made = createAlerts({ ...options, push });
-      made.onNotice((notice) => {
-        for (const listener of [...listeners]) listener(notice);
+    if (loading) return loading;
+    loading = load()
+      .then(({ createAlerts }) => {
+        // The alerts hear the notices through the handle, which has listened to the plug-in from the start.
+        const push = Object.create(options.push) as AlertsOptions['push'];
+        push.addNotificationListener = (callback) => void (deliver = callback);
+        const made = createAlerts({ ...options, push });
+        made.onNotice((notice) => {
+          for (const listener of [...listeners]) listener(notice);
+        });
+        if (started) made.start();
+        if (path !== null) made.screenShown(path);
+        inner.value = made;
+        handOver();
+        return made;
+      })
+      // A fetch that failed (no network) is tried again by the next notice or call; what was kept stays.
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
       });
-      if (started) made.start();
-      if (path !== null) made.screenShown(path);
-      inner.value = made;
-      handOver();
-      return made;
-    });
     return loading;
   }
   /** Runs `call` on the alerts now when they are there, else once they have come. */
   const withAlerts = (call: (a: Alerts) => void) => {
     if (inner.value) call(inner.value);
-    else void alerts().then(call);
+    else void alerts().then(call, () => {});
   };
 
   return {
