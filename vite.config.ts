@@ -11,13 +11,9 @@ import { firstPaint } from './scripts/vite-first-paint.ts';
 import { screenPreload } from './scripts/vite-screen-preload.ts';
 import { HOME_PATH, LOGIN_PATH, TAB_PATHS } from './src/core/tabs.ts';
 
-/**
- * App modules and Vant helpers that are small and used by many screens, and what start-up shares
- * with the order tab (its first request). A group takes in what its modules import unless an
- * earlier group has it, so the shell's part of a screen must be named here, before that screen's group.
- */
+/** App modules and Vant helpers that are small and used by many screens (with what they import). */
 const SMALL_SHARED =
-  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue|pages[\\/]order[\\/]js[\\/]first-page\.ts$|api[\\/]order-paths\.ts$)/;
+  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
 
 const LIST_PARTS =
   /[\\/]src[\\/]components[\\/](PagedListView\.vue|WindowedList\.vue|row-window\.ts|paged-list\.ts)|@oxc-project[+\\/]runtime/;
