@@ -32,6 +32,12 @@ async function openOrderTab(page: Page) {
   await page.locator('.order-row').first().waitFor({ timeout: 15_000 });
 }
 
+/** Scrolls the order tab's list by `dy` px and lets the window draw the rows it brings in. */
+async function scrollList(page: Page, dy: number) {
+  await page.locator('.order-list .paged-list').evaluate((list, by) => list.scrollBy(0, by), dy);
+  await page.waitForTimeout(150);
+}
+
 const row = (page: Page, orderNo: string) =>
   page.locator('.order-row', { has: page.locator('.order-row__no', { hasText: orderNo }) });
 
@@ -97,17 +103,23 @@ describe('order tab', () => {
     await page.getByRole('button', { name: '路线' }).click();
     await page.getByRole('button', { name: '去导航' }).waitFor();
     await page.getByRole('button', { name: '取消' }).waitFor();
-    // Orders with a delivery address: the virtual ones have none.
+    // Orders with a delivery address: the virtual ones have none. Which rows come first depends on
+    // the hour the demo data was made at, so the list is scrolled until three are ticked.
     const candidates = page.locator('.order-row', {
       hasNot: page.locator('.order-row__type', { hasText: '虚拟订单' }),
     });
-    await expect.poll(() => candidates.count()).toBeGreaterThanOrEqual(3);
+    await candidates.first().waitFor();
     const picked: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const candidate = candidates.nth(i);
-      await candidate.locator('.order-row__check input').check();
-      picked.push((await candidate.locator('.order-row__no').innerText()).trim());
+    for (let step = 0; picked.length < 3 && step < 30; step++) {
+      for (const candidate of await candidates.all()) {
+        const orderNo = (await candidate.locator('.order-row__no').innerText()).trim();
+        if (picked.length === 3 || picked.includes(orderNo)) continue;
+        await candidate.locator('.order-row__check input').check();
+        picked.push(orderNo);
+      }
+      if (picked.length < 3) await scrollList(page, 300);
     }
+    expect(picked).toHaveLength(3);
     await shot(page, 'orders-list-route-selection');
 
     await page.getByRole('button', { name: '去导航' }).click();
@@ -124,7 +136,11 @@ describe('order tab', () => {
     await page.goBack();
     await expect.poll(() => hashRoute(page)).toBe('/pages/order/list');
     await page.getByRole('button', { name: '去导航' }).waitFor();
+    await scrollList(page, -100_000);
     for (const orderNo of picked) {
+      // A ticked row further down is drawn once the list is scrolled to it.
+      for (let step = 0; step < 30 && !(await row(page, orderNo).count()); step++)
+        await scrollList(page, 300);
       await expect.poll(() => row(page, orderNo).locator('.order-row__check input').isChecked()).toBe(true);
     }
     await context.close();
