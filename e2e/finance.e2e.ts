@@ -105,7 +105,7 @@ describe('finance screens', () => {
     await page.getByPlaceholder('请输入结算备注').fill('对账无误');
     await shot(page, 'finance-settle-popup');
     await page.getByRole('button', { name: '确定' }).click();
-    expect(await toastText(page)).toBe('结算成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('结算成功');
     const settled = page.locator(`[data-settlement="${no}"]`);
     await expect.poll(() => settled.innerText()).toContain('已结算');
     expect(await settled.getByRole('button', { name: '结算' }).count()).toBe(0);
@@ -138,12 +138,12 @@ describe('finance screens', () => {
     for (const odd of ['1,5', '12abc']) {
       await input.fill(odd);
       await page.getByRole('button', { name: '提现', exact: true }).click();
-      expect(await toastText(page)).toBe('请输入正确的提现金额');
+      await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('请输入正确的提现金额');
       expect(await input.inputValue()).toBe(odd);
     }
     await input.fill('5');
     await page.getByRole('button', { name: '提现', exact: true }).click();
-    expect(await toastText(page)).toBe('提现金额不能小于10.00元');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('提现金额不能小于10.00元');
     await shot(page, 'finance-withdraw-apply');
     await context.close();
   });

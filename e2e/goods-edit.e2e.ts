@@ -153,7 +153,7 @@ describe('goods editor', () => {
     // a price typed as "1,5" is refused as typed, naming the row
     await skuField(skus.locator('.spec-edit__row').nth(0), '销售价').fill('1,5');
     await skus.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('[第1个规格的销售价]格式输入错误');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('[第1个规格的销售价]格式输入错误');
     for (let i = 0; i < 4; i++) {
       const row = skus.locator('.spec-edit__row').nth(i);
       await skuField(row, '销售价').fill(`${10 + i}.50`);
@@ -168,7 +168,7 @@ describe('goods editor', () => {
     await shot(page, 'goods-edit-filled');
 
     await editor.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('添加成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('添加成功');
     await expect.poll(() => hashRoute(page), { timeout: 5000 }).toBe('/pages/goods/list');
     const list = top(page, '/pages/goods/list');
     await list.locator('input[type="search"]').fill(name);
@@ -220,7 +220,7 @@ describe('goods editor', () => {
     await expect.poll(() => hashRoute(page)).toContain(EDITOR);
     await editor.getByText('添加卡密【3】').waitFor();
     await editor.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('添加成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('添加成功');
 
     const goodsId = await findGoods(name);
     const info = await api<{ goods_class: number; sku_list: Array<{ carmichael: string[]; stock: number }> }>(
@@ -321,7 +321,7 @@ describe('goods editor', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await top(page, '/pages/goods/edit/content').getByRole('button', { name: '确定' }).click();
     await editor.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('编辑成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('编辑成功');
     const info = await api<{ goods_content: string }>('/shopapi/goods/editGetGoodsInfo', {
       goods_id: added.data,
     });

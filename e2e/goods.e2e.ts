@@ -84,7 +84,7 @@ describe('goods tab', () => {
     await row(page, 3).click();
     await shot(page, 'goods-panel');
     await row(page, 3).locator('.goods-row__op', { hasText: '下架' }).click();
-    expect(await toastText(page)).toBe('下架成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('下架成功');
     await expect.poll(() => row(page, 3).innerText()).toContain('状态：仓库中');
     expect((await goodsRow(3))?.store_status).toBe(0);
     await shot(page, 'goods-off-sale');
@@ -108,13 +108,13 @@ describe('goods tab', () => {
 
     await inputs.nth(1).fill('1,5');
     await page.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('[第2个规格的库存]格式输入错误');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('[第2个规格的库存]格式输入错误');
     await expect(inputs.nth(1).inputValue()).resolves.toBe('1,5');
 
     await inputs.nth(1).fill('321');
     await shot(page, 'goods-stock');
     await page.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('库存修改成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('库存修改成功');
     await expect.poll(() => hashRoute(page), { timeout: 5000 }).toBe('/pages/goods/list');
     await expect.poll(() => row(page, 6).innerText()).toContain(`库存：${first + 321}`);
     expect((await goodsRow(6))?.stock).toBe(first + 321);

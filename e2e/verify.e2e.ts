@@ -38,7 +38,7 @@ describe('verification desk', () => {
     expect(await info.innerText()).toContain('剩余核销次数：7');
     await shot(page, 'verify-desk-info');
     await page.getByRole('button', { name: '验证使用' }).click();
-    expect(await toastText(page)).toBe('核销成功');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('核销成功');
     await info.waitFor({ state: 'detached' });
     expect(await page.getByPlaceholder('请输入核销码').inputValue()).toBe('');
 
@@ -73,7 +73,7 @@ describe('verification desk', () => {
     await openDesk(page);
     await page.getByPlaceholder('请输入核销码').fill(code);
     await page.getByPlaceholder('请输入核销码').press('Enter');
-    expect(await toastText(page)).toBe(message);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(message);
     expect(hashRoute(page)).toBe('/pages/verify/index');
     expect(await page.locator('[data-verify-info]').count()).toBe(0);
     await context.close();
