@@ -6,8 +6,9 @@ import { LOGIN_PATH } from '../tabs';
 import type { NoticeEvent, PushPlugin } from '@/platform/push';
 import type { AlertSound } from '@/platform/alert-sound';
 import { isQuietTime, readAlertSettings, writeAlertSettings, type AlertSettings } from './settings';
+import { ORDER_LIST_PATH } from '@/pages/order/js/first-page';
 
-export const ORDER_LIST_PATH = '/pages/order/list';
+export { ORDER_LIST_PATH };
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 
 /** Which list acknowledges an alert: the order tab, or the refund list. */
