@@ -70,6 +70,8 @@ export interface SentRequest {
   path: string;
   url: string;
   params: Params;
+  /** POST: the request id the request layer attached (kept out of `params`). */
+  requestId?: string;
   /** Uploads: the file's name. */
   file?: string;
   timeoutMs: number;
@@ -115,12 +117,15 @@ class FakeServer implements HttpTransport {
   send(request: HttpRequest): Promise<HttpOutcome> {
     const url = new URL(request.url);
     const params = request.method === 'GET' ? decodeParams(url.search) : decodeParams(request.body ?? '');
+    const requestId = typeof params.request_id === 'string' ? params.request_id : undefined;
+    delete params.request_id;
     return this.answer({
       kind: 'request',
       method: request.method,
       path: url.pathname,
       url: request.url,
       params,
+      requestId,
       timeoutMs: request.timeoutMs,
     });
   }

@@ -54,6 +54,22 @@ describe('ApiClient requests', () => {
     );
   });
 
+  it("gives every POST a request id of its own unless the caller passes the action's id", async () => {
+    const t = createTestApp({ routes: { '/shopapi/verify/verify': { code: 0, message: 'ok', data: null } } });
+    await t.app.api.post('/shopapi/verify/verify', { data: { verify_code: '1' } });
+    await t.app.api.post('/shopapi/verify/verify', { data: { verify_code: '1' } });
+    await t.app.api.post('/shopapi/verify/verify', { data: { verify_code: '1' }, requestId: 'tap-0001' });
+    await t.app.api.get('/shopapi/verify/verify', { data: { verify_code: '1' }, requestId: 'tap-0001' });
+    const [first, second, third, read] = t.requests;
+    expect(first.requestId).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.requestId).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.requestId).not.toBe(first.requestId);
+    expect(third.requestId).toBe('tap-0001');
+    // A read is never a repeat of anything.
+    expect(read.requestId).toBeUndefined();
+    expect(read.url).not.toContain('request_id');
+  });
+
   it('sendRequest posts and hands the envelope to success', async () => {
     const t = createTestApp({
       routes: { '/shopapi/member/modifyMemberPassword': (p) => ({ code: 0, message: p.password as string }) },

@@ -15,6 +15,7 @@ import {
   type ResponseEnvelope,
 } from './envelope';
 import { LOGIN_PATH, MODULE_MISSING_PATH } from './tabs';
+import { newRequestId } from './request-id';
 
 export type RequestData = Record<
   string,
@@ -23,6 +24,11 @@ export type RequestData = Record<
 
 export interface RequestOptions {
   data?: RequestData;
+  /**
+   * POST only: the id of the user action this request carries out (`core/request-id.ts`). Left
+   * out, each POST gets a fresh one; a screen retrying one action passes the action's own.
+   */
+  requestId?: string;
 }
 
 /**
@@ -189,7 +195,8 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
               url,
               method,
               headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-              body: form,
+              // The id is not part of what the request asks (nor of the early key above).
+              body: `${form}${form ? '&' : ''}request_id=${encodeURIComponent(options?.requestId ?? newRequestId())}`,
               timeoutMs: REQUEST_TIMEOUT_MS,
             });
     } catch (error) {
