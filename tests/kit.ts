@@ -42,7 +42,8 @@ import type { ConfigEnv } from '@/core/config';
 import type { StorageKeys } from '@/core/storage-keys';
 import type { ResponseEnvelope } from '@/core/envelope';
 import type { PageHandle, PagingHandle, Query, Screen, ScreenFactory } from '@/core/screen';
-import { createAppContext } from '@/core/bootstrap';
+import { createAppContext } from '@/app/bootstrap';
+import { isRegistered } from '@/app/routes';
 import type { Platform } from '@/platform';
 import type { KeyValueBackend } from '@/platform/storage';
 import type { HttpOutcome, HttpRequest, HttpTransport, HttpUpload } from '@/platform/http';
@@ -201,6 +202,9 @@ export class FakeNavigator implements Navigator {
   relaunch(url: string) {
     this.calls.push(['relaunch', url]);
     this.stack = [routeInfo(url)];
+  }
+  isScreen(path: string) {
+    return isRegistered(path);
   }
   switchTab(url: string) {
     this.calls.push(['switchTab', url]);

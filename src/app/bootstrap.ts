@@ -1,12 +1,12 @@
 import type { Platform } from '@/platform';
-import type { AppContext } from './context';
-import { createAppConfig, type ConfigEnv } from './config';
-import { createLocalStore } from './storage';
-import { createApiClient } from './request';
-import { createUtil } from './util';
+import type { AppContext } from '@/core/context';
+import { createAppConfig, type ConfigEnv } from '@/core/config';
+import { createLocalStore } from '@/core/storage';
+import { createApiClient } from '@/core/request';
+import { createUtil } from '@/core/util';
 import { createAppState } from './app-state';
-import { createAlertsHandle } from './alerts';
-import { consoleLog, type DebugLog } from './events';
+import { createAlertsHandle } from '@/core/alerts';
+import { consoleLog, type DebugLog } from '@/core/events';
 
 /** Wires the app core over a platform: the one place where the services meet. */
 export function createAppContext(

@@ -1,16 +1,16 @@
 import { createApp, watch } from 'vue';
 import App from './App.vue';
 import type { AppContext } from '@/core/context';
-import { createAppContext } from '@/core/bootstrap';
+import { createAppContext } from '@/app/bootstrap';
 import { startLifecycle } from '@/core/launch';
 import { hasSession } from '@/core/session';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
-import { registry } from '@/components/registry';
+import { registry } from '@/app/routes';
 import { APP_CONTEXT } from '@/components/app-context';
 import { watchDialogs } from '@/components/dialog-a11y';
 import { startOrderTabEarly } from '@/pages/order/js/first-page';
 import type { Platform } from '@/platform';
-import { createMemoryHistory, createScreenStack } from '@/platform/navigation';
+import { createMemoryHistory, createScreenStack } from './stack';
 import { createWebHistory } from '@/platform/navigation-history';
 import { createWebPlatform } from '@/platform/web';
 import { createAppConfig } from '@/core/config';
@@ -38,7 +38,16 @@ if (native) {
       .then(start)
       .catch((error) => console.error('[tovarin] the shell could not start', error)),
   );
-} else void start(createWebPlatform(stack));
+} else {
+  const { baseUrl, storagePrefix } = createAppConfig(import.meta.env, location.origin);
+  void start(
+    createWebPlatform(stack, {
+      baseUrl,
+      storagePrefix,
+      loadScanner: () => import('@/components/code-scanner'),
+    }),
+  );
+}
 
 /**
  * Ends the current task and goes on in a new one: a phone's browser can paint and answer a tap

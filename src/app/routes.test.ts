@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TAB_PATHS } from '@/core/tabs';
-import { TAB_BAR, findScreen, isRegistered, registry } from './registry';
+import { TAB_BAR, findScreen, isRegistered, registry } from './routes';
 
 describe('screen registry', () => {
   it('opens with the overview and holds every screen once', () => {

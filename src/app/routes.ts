@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenFactory } from '@/core/screen';
-import type { LoadedScreen, ScreenEntry } from '@/platform/navigation';
+import type { LoadedScreen, ScreenEntry } from '@/app/stack';
 import orderIcon from '@/static/images/tab/order.svg';
 import orderActiveIcon from '@/static/images/tab/order-active.svg';
 import goodsIcon from '@/static/images/tab/goods.svg';

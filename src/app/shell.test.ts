@@ -4,8 +4,8 @@ import { defineComponent, h, nextTick, reactive, type PropType } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { AppContext } from '@/core/context';
 import type { Screen } from '@/core/screen';
-import { createScreenStack, type ScreenEntry } from '@/platform/navigation';
-import App from '@/App.vue';
+import { createScreenStack, type ScreenEntry } from '@/app/stack';
+import App from '@/app/App.vue';
 
 const View = defineComponent({
   props: { screen: { type: Object as PropType<Screen<{ text: string }>>, required: true } },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '@/core/context';
 import type { PageHandle, Query, Screen } from '@/core/screen';
-import { createScreenStack, parseUrl, type ScreenEntry, type ScreenStack } from './navigation';
-import { createWebHistory, type BrowserWindow } from './navigation-history';
+import { createScreenStack, parseUrl, type ScreenEntry, type ScreenStack } from './stack';
+import { createWebHistory, type BrowserWindow } from '@/platform/navigation-history';
 
 // ---------------------------------------------------------------------------------------------
 // fixtures
@@ -413,6 +413,28 @@ function fakeBrowser(initialHash = '') {
     },
   };
 }
+
+describe('the stack as the back button sees it', () => {
+  it.each([
+    ['a pushed screen', ['/pages/order/list', '/pages/a/a'], false],
+    ['a screen without a tab, alone', ['/pages/a/a'], false],
+    ['a tab with nothing under it', ['/pages/order/list'], true],
+    ['sign-in, alone', ['/pages/login/login'], true],
+  ])('%s: at its root %s', async (_case, urls, atRoot) => {
+    const { stack } = setup();
+    stack.relaunch(urls[0]);
+    for (const url of urls.slice(1)) stack.push(url);
+    await stack.idle();
+    expect(stack.atRoot()).toBe(atRoot);
+  });
+
+  it('knows its own screens (return paths lead only there)', () => {
+    const { stack } = setup();
+    expect(stack.isScreen('/pages/a/a')).toBe(true);
+    expect(stack.isScreen('/pages/a/a?x=1')).toBe(false);
+    expect(stack.isScreen('https://elsewhere.test/')).toBe(false);
+  });
+});
 
 describe('web history', () => {
   it('mirrors the stack in the address: push, replace, back, relaunch and switch tab', async () => {

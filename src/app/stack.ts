@@ -1,32 +1,18 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { AppContext } from '@/core/context';
 import type { PageHandle, Query, Screen, ScreenFactory, ScreenHooks } from '@/core/screen';
-import { HOME_PATH } from '@/core/tabs';
+import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
+import {
+  createMemoryHistory,
+  parseUrl,
+  type BackButtonTarget,
+  type Navigator,
+  type RouteInfo,
+  type StackHistory,
+} from '@/platform/navigation';
 
-/** One open screen as the navigation stack reports it (bottom first). */
-export interface RouteInfo {
-  /** Path without the leading slash: "pages/order/list". */
-  route: string;
-  /** Path with the leading slash. */
-  path: string;
-  query: Record<string, string>;
-  /** Path plus query: "/pages/order/detail/basis?order_id=3". */
-  fullPath: string;
-}
-
-/** The screen stack. Every url is a registered path with an optional "?query". */
-export interface Navigator {
-  push(url: string): void;
-  replace(url: string): void;
-  /** Closes every screen, tabs included, and opens this one as the only screen. */
-  relaunch(url: string): void;
-  /** Closes the pushed screens and shows the tab (created once, kept alive). */
-  switchTab(url: string): void;
-  /** Goes back `delta` screens (default 1); never below the bottom screen. */
-  back(delta?: number): void;
-  /** The open screens, bottom first (the top is the last). */
-  screens(): RouteInfo[];
-}
+export type { Navigator, RouteInfo, StackHistory };
+export { createMemoryHistory, parseUrl };
 
 // ---------------------------------------------------------------------------------------------
 // the screen stack
@@ -70,28 +56,6 @@ export interface ScreenInstance {
   pullDownActive: boolean;
 }
 
-/**
- * What the stack needs from the browser's history: the address it was opened with, being told the
- * full paths of the stack after each change, and hearing the back button.
- */
-export interface StackHistory {
-  /** The screen address the app was opened with ("/pages/...?..."), or "" for none. */
-  initial(): string;
-  /** The stack changed; `fullPaths` is bottom first. */
-  sync(fullPaths: string[]): void;
-  listen(handlers: {
-    /** The user went back `delta` entries with the browser. */
-    back(delta: number): void;
-    /** The user opened an address the app did not make (typed, or left over from an earlier visit). */
-    open(fullPath: string): void;
-  }): void;
-}
-
-/** A history that remembers nothing: for tests and shells without an address bar. */
-export function createMemoryHistory(initialPath = ''): StackHistory {
-  return { initial: () => initialPath, sync() {}, listen() {} };
-}
-
 export interface ScreenStackOptions {
   registry: readonly ScreenEntry[];
   history?: StackHistory;
@@ -100,7 +64,7 @@ export interface ScreenStackOptions {
   log?: (message: string, ...details: unknown[]) => void;
 }
 
-export interface ScreenStack extends Navigator {
+export interface ScreenStack extends Navigator, BackButtonTarget {
   /** Every live screen in creation order: the stack and the tabs kept alive below it. */
   readonly live: readonly ScreenInstance[];
   /** The navigation stack, bottom first. */
@@ -115,37 +79,6 @@ export interface ScreenStack extends Navigator {
   pullDownRefresh(instance: ScreenInstance): void;
   /** Resolves once every queued navigation (and the screen loading it started) is done. */
   idle(): Promise<void>;
-}
-
-export interface ParsedUrl {
-  path: string;
-  query: Query;
-  fullPath: string;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Splits "/pages/x?a=1&b=2" (leading slash optional) into path, decoded query and full path. */
-export function parseUrl(url: string): ParsedUrl {
-  const text = String(url ?? '').trim();
-  const mark = text.indexOf('?');
-  let path = mark < 0 ? text : text.slice(0, mark);
-  const search = mark < 0 ? '' : text.slice(mark + 1);
-  if (!path.startsWith('/')) path = `/${path}`;
-  const query: Query = {};
-  for (const pair of search.split('&')) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (key) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
-  }
-  return { path, query, fullPath: search ? `${path}?${search}` : path };
 }
 
 type HookName = keyof ScreenHooks;
@@ -416,6 +349,11 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
         query: { ...frame.query },
         fullPath: frame.fullPath,
       })),
+    isScreen: (path) => entries.has(path),
+    atRoot() {
+      const front = top();
+      return frames.length <= 1 && Boolean(front?.isTab || front?.path === LOGIN_PATH);
+    },
     start(defaultUrl = HOME_PATH) {
       const first = history.initial() || defaultUrl;
       enqueue(() => doRelaunch(first));

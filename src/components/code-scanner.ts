@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScanFailure, ScanOutcome } from '@/platform/scanner';
+import type { ScannerOverlayState } from './scanner-overlay-state';
 
 // The web code scanner: the rear camera in a full-screen overlay, its frames read by the bundled
 // barcode reader (a WebAssembly build served by the app itself). Fetched only when a scan starts.
@@ -14,12 +15,7 @@ export const TEXTS = {
   cancelled: '已取消扫码',
 } as const;
 
-/** What the overlay shows. */
-export interface ScannerOverlayState {
-  /** 'opening' while the camera and reader start, 'scanning' while frames are read, 'failed' with a message. */
-  phase: 'opening' | 'scanning' | 'failed';
-  message: string;
-}
+export type { ScannerOverlayState };
 
 export interface Detector {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>>;

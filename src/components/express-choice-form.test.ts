@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createTestApp, mountScreen } from '../../tests/kit';
 import editLogisticsScreen from '@/pages/order/edit_logistics';
-import { createExpressChoice } from '@/pages/order/js/express-choice';
+import { createExpressChoice } from '@/components/express-choice';
 import EditLogisticsView from '@/pages/order/edit_logistics.vue';
 
 const COMPANIES = '/shopapi/express/expressCompany';

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import CodeScannerOverlay from './CodeScannerOverlay.vue';
-import type { ScannerOverlayState } from './code-scanner';
+import type { ScannerOverlayState } from './scanner-overlay-state';
 
 /** Mounts the scanner overlay over the whole page; answers its video element and its remover. */
 export function mountScannerOverlay(state: ScannerOverlayState, onClose: () => void) {

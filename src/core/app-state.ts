@@ -1,9 +1,3 @@
-import { reactive } from 'vue';
-import * as shopApi from '@/api/shop';
-import type { ApiClient } from './request';
-import type { LocalStore } from './storage';
-import type { DebugLog } from './events';
-
 /**
  * The shared app state: shop information, default images, add-on flags. Every screen reads
  * `shopInfo` and `addonIsExit`; the actions also fill the storage keys shop_info, user_info and
@@ -15,54 +9,4 @@ export interface AppState {
   getShopInfo(): Promise<void>;
   getDefaultImg(): Promise<void>;
   getAddonIsexit(): Promise<void>;
-}
-
-/** Add-on flags may come as booleans, 1/0 or their texts. */
-function toFlag(value: unknown): boolean {
-  if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false';
-  return Boolean(value);
-}
-
-export function createAppState({
-  api,
-  store,
-  log = () => {},
-}: {
-  api: ApiClient;
-  store: LocalStore;
-  log?: DebugLog;
-}): AppState {
-  const state: AppState = reactive({
-    // The last shop record survives a restart, so screens have it before the first refresh answers.
-    shopInfo: store.getRecord('shop_info'),
-    addonIsExit: {},
-
-    async getShopInfo() {
-      const res = await shopApi.getShopInfo(api);
-      if (res.code !== 0 || !res.data) return log('app state: shop info not refreshed', res.message);
-      const { shop_info, user_info } = res.data;
-      if (shop_info && typeof shop_info === 'object') {
-        state.shopInfo = shop_info;
-        store.set('shop_info', JSON.stringify(shop_info));
-      }
-      if (user_info && typeof user_info === 'object') store.set('user_info', JSON.stringify(user_info));
-    },
-
-    async getDefaultImg() {
-      const res = await shopApi.getDefaultImg(api);
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object')
-        return log('app state: default images not refreshed', res.message);
-      store.set('default_img', JSON.stringify(res.data));
-    },
-
-    async getAddonIsexit() {
-      const res = await shopApi.getAddonIsexit(api);
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object')
-        return log('app state: add-on flags not refreshed', res.message);
-      state.addonIsExit = Object.fromEntries(
-        Object.entries(res.data).map(([name, flag]) => [name, toFlag(flag)]),
-      );
-    },
-  });
-  return state;
 }

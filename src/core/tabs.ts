@@ -7,6 +7,8 @@ export const TAB_PATHS = [
 ] as const;
 
 export const HOME_PATH = '/pages/index/index';
+/** The order tab: start-up asks for its first page early, the alerts and the tab bar point at it. */
+export const ORDER_LIST_PATH = '/pages/order/list';
 export const LOGIN_PATH = '/pages/login/login';
 export const MODULE_MISSING_PATH = '/pages/storeclose/storeclose/storeclose';
 

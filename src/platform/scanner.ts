@@ -12,14 +12,18 @@ export interface Scanner {
   scanCode(): Promise<ScanOutcome>;
 }
 
+/** The app's scanning overlay, fetched when a scan starts: camera, overlay and barcode reader. */
+export type ScannerLoader = () => Promise<{ scanInBrowser(): Promise<ScanOutcome> }>;
+
 /**
  * The web scanner: the rear camera in a full-screen overlay, read by the bundled barcode reader.
- * Overlay, reader and its WebAssembly file are fetched only when a scan starts.
+ * The overlay is the app's own component, handed in; it, the reader and its WebAssembly file are
+ * fetched only when a scan starts.
  */
-export function createWebScanner(): Scanner {
+export function createWebScanner(load: ScannerLoader): Scanner {
   return {
     scanCode: () =>
-      import('@/components/code-scanner').then(
+      load().then(
         ({ scanInBrowser }) => scanInBrowser(),
         (): ScanOutcome => ({
           ok: false,

@@ -11,13 +11,16 @@ import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
 import { createWebLocation } from './location';
-import { createWebScanner } from './scanner';
+import { createWebScanner, type ScannerLoader } from './scanner';
 import { createLazyWebAlertSound } from './alert-sound';
-import { createAppConfig } from '@/core/config';
 
 export interface WebPlatformOptions {
-  /** Root of the back end the push stand-in registers with; by default the app's configured one. */
-  baseUrl?: string;
+  /** Root of the back end the push stand-in registers with: the app's configured one. */
+  baseUrl: string;
+  /** The app's storage key prefix: the push stand-in watches the stored session token. */
+  storagePrefix: string;
+  /** Fetches the app's scanner overlay when a scan starts (see `createWebScanner`). */
+  loadScanner: ScannerLoader;
 }
 
 /**
@@ -75,11 +78,10 @@ export function watchStoredToken(
 }
 
 /** The device layer of the browser, around the screen stack it is given. */
-export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = {}): Platform {
-  const config = createAppConfig(import.meta.env, window.location.origin);
-  const baseUrl = options.baseUrl ?? config.baseUrl;
+export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): Platform {
+  const { baseUrl, storagePrefix } = options;
   // Signing in opens the push stand-in's channel, signing out closes it.
-  const { backend, session } = watchStoredToken(createWebStorage(), `${config.storagePrefix}token`);
+  const { backend, session } = watchStoredToken(createWebStorage(), `${storagePrefix}token`);
   return {
     storage: backend,
     http: createWebHttp(),
@@ -92,7 +94,7 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions = 
     network: createWebNetwork(),
     system: createWebSystem(),
     location: createWebLocation(),
-    scanner: createWebScanner(),
+    scanner: createWebScanner(options.loadScanner),
     alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
   };
 }

@@ -2,11 +2,10 @@ import { computed, reactive } from 'vue';
 import type { LocalStore } from '../storage';
 import type { DebugLog } from '../events';
 import { hasSession } from '../session';
-import { LOGIN_PATH } from '../tabs';
+import { LOGIN_PATH, ORDER_LIST_PATH } from '../tabs';
 import type { NoticeEvent, PushPlugin } from '@/platform/push';
 import type { AlertSound } from '@/platform/alert-sound';
 import { isQuietTime, readAlertSettings, writeAlertSettings, type AlertSettings } from './settings';
-import { ORDER_LIST_PATH } from '@/pages/order/js/first-page';
 
 export { ORDER_LIST_PATH };
 export const REFUND_LIST_PATH = '/pages/order/refund/list';

@@ -3,7 +3,6 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import type { AppConfig } from '@/core/config';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { createValidator, type ValidationRule } from '@/core/validator';
-import { isRegistered } from '@/components/registry';
 import { getApplyIndex, getCaptcha, getCaptchaConfig, login } from '@/api/login';
 import { foregroundRefresh } from '@/core/launch';
 
@@ -40,10 +39,10 @@ export function safeCaptchaImage(img: unknown, config: Pick<AppConfig, 'baseUrl'
  * query survives); only a registered screen other than the sign-in screen itself is followed, so
  * a crafted link cannot send a fresh session elsewhere.
  */
-export function resolveBack(back: string): string {
+export function resolveBack(back: string, isScreen: (path: string) => boolean): string {
   if (!back) return HOME_PATH;
   const path = back.split('?')[0];
-  if (!path.startsWith('/') || path === LOGIN_PATH || !isRegistered(path)) return HOME_PATH;
+  if (!path.startsWith('/') || path === LOGIN_PATH || !isScreen(path)) return HOME_PATH;
   return back;
 }
 
@@ -149,7 +148,11 @@ const loginScreen = defineScreen((app) => {
     if (Number(data.site_id) > 0) {
       // The launch refresh ran without a session; fill the shared state for the new one now.
       foregroundRefresh(app);
-      app.util.redirectTo(resolveBack(state.back), undefined, state.redirect);
+      app.util.redirectTo(
+        resolveBack(state.back, (path) => app.platform.nav.isScreen(path)),
+        undefined,
+        state.redirect,
+      );
     } else {
       await lookUpShopApplication();
       state.repeatFlag = false;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getIncomeRecords, type AccountRecord, type IncomePage } from '@/api/account';
-import { createDateRange } from '@/pages/property/js/date-range';
-import { createPagedRows, listScreenOps } from '@/pages/property/js/paged-rows';
-import { movementRow } from '@/pages/property/dashboard/orderlist';
+import { createDateRange } from '@/components/date-range';
+import { createPagedRows, listScreenOps } from '@/components/paged-rows';
+import { movementRow } from '@/components/account-record';
 
 export const INCOME_PATH = '/pages/my/moneyStatistics';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type RouteReply } from '../../../tests/kit';
 import deliveryScreen, { deliveryError, shippableLines, type DeliveryInput } from './delivery';
-import { DELIVERY_EXPRESS, DELIVERY_NONE } from './js/express-choice';
+import { DELIVERY_EXPRESS, DELIVERY_NONE } from '@/components/express-choice';
 
 const GOODS = '/shopapi/order/getOrderGoodsList';
 const COMPANIES = '/shopapi/express/expressCompany';

@@ -9,7 +9,7 @@ import {
   type OrderGoods,
   type OrderId,
 } from '@/api/order';
-import { createExpressChoice, shippingError, type ShippingInput } from './js/express-choice';
+import { createExpressChoice, shippingError, type ShippingInput } from '@/components/express-choice';
 import { recordsOf } from '@/core/records';
 
 export interface DeliveryLine extends OrderGoods {

@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { editOrderDelivery } from '@/api/order';
-import { createExpressChoice, shippingError } from './js/express-choice';
+import { createExpressChoice, shippingError } from '@/components/express-choice';
 import type { ShownPackage } from './logistics';
 
 /** The package handed over under `editLogistics`; null when the text is missing or unreadable. */

@@ -11,7 +11,7 @@ import {
 } from '../../../tests/kit';
 import { ACCOUNT_PATHS } from '@/api/account';
 import { moneyTotal, settlementAmounts } from './js/money';
-import { dateRangeParams } from './js/date-range';
+import { dateRangeParams } from '@/components/date-range';
 import { accountFields } from './js/withdraw';
 import dashboardScreen, { formulaText } from './dashboard/index';
 import { remarkLines } from './dashboard/orderlist';

@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getVerifyRecords, type VerifyRecord } from '@/api/verify';
-import { dateRangeParams, START_AFTER_END_TEXT } from '@/pages/property/js/date-range';
-import { createPagedRows, listScreenOps } from '@/pages/property/js/paged-rows';
+import { dateRangeParams, START_AFTER_END_TEXT } from '@/components/date-range';
+import { createPagedRows, listScreenOps } from '@/components/paged-rows';
 import { itemRows, type ItemRow } from './index';
 
 export const RECORDS_PATH = '/pages/verify/records';

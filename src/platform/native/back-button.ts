@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { ScreenStack } from '../navigation';
-import { LOGIN_PATH } from '@/core/tabs';
+import type { BackButtonTarget } from '../navigation';
 
 /**
  * The hardware back button: one screen back, as the title bar's arrow does; a screen that swallows
@@ -9,11 +8,10 @@ import { LOGIN_PATH } from '@/core/tabs';
  */
 export function watchBackButton(
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>,
-  stack: Pick<ScreenStack, 'frames' | 'top' | 'pressBack'>,
+  stack: BackButtonTarget,
 ): void {
   void app.addListener('backButton', () => {
-    const top = stack.top;
-    if (stack.frames.length <= 1 && (top?.isTab || top?.path === LOGIN_PATH)) void app.minimizeApp();
+    if (stack.atRoot()) void app.minimizeApp();
     else stack.pressBack();
   });
 }

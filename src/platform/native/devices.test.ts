@@ -481,17 +481,11 @@ describe('app state, network and the hardware back button', () => {
   });
 
   it.each([
-    ['a pushed screen', [{ isTab: true }, { isTab: false }], 'pressBack'],
-    [
-      'the module-missing screen, alone',
-      [{ isTab: false, path: '/pages/storeclose/storeclose/storeclose' }],
-      'pressBack',
-    ],
-    ['a tab with nothing under it', [{ isTab: true }], 'minimize'],
-    ['sign-in, alone', [{ isTab: false, path: '/pages/login/login' }], 'minimize'],
-  ])('back on %s: %s', (_case, frames, expected) => {
+    ['a screen to go back to', false, 'pressBack'],
+    ['nothing to go back to in the app', true, 'minimize'],
+  ])('back with %s: %s', (_case, atRoot, expected) => {
     const app = appPlugin();
-    const stack = { frames: frames as never[], top: frames[frames.length - 1] as never, pressBack: vi.fn() };
+    const stack = { atRoot: () => atRoot, pressBack: vi.fn() };
     watchBackButton(app, stack);
     app.listeners.backButton({ canGoBack: false });
     expect(stack.pressBack).toHaveBeenCalledTimes(expected === 'pressBack' ? 1 : 0);

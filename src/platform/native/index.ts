@@ -14,7 +14,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from '../index';
-import type { ScreenStack } from '../navigation';
+import type { BackButtonTarget, Navigator } from '../navigation';
 import { createWebFeedback } from '../feedback';
 import { createWebMedia } from '../media';
 import { createNativeStorage } from './storage';
@@ -49,7 +49,7 @@ export const isNativeShell = () => Capacitor.isNativePlatform();
  * device facts first, since the screens read both synchronously.
  */
 export async function createNativePlatform(
-  stack: ScreenStack,
+  stack: Navigator & BackButtonTarget,
   options: NativePlatformOptions,
 ): Promise<Platform> {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';

@@ -17,6 +17,7 @@ export function withOutsidePages(
     return true;
   };
   return {
+    isScreen: (path) => nav.isScreen(path),
     push: (url) => outside(url) || nav.push(url),
     replace: (url) => outside(url) || nav.replace(url),
     relaunch: (url) => nav.relaunch(url),

@@ -22,7 +22,8 @@ import { recordsOf } from '@/core/records';
 
 export const DETAIL_TEMPLATES: readonly DetailTemplate[] = ['basis', 'store', 'local', 'virtual'];
 export const DETAIL_PATH_ROOT = '/pages/order/detail/';
-export const ORDER_LIST_PATH = '/pages/order/list';
+export { ORDER_LIST_PATH } from '@/core/tabs';
+import { ORDER_LIST_PATH } from '@/core/tabs';
 export const MEMBER_DETAIL_PATH = '/pages/member/detail';
 /** The status banner's picture on the image host; the banner keeps its own colour when it is missing. */
 export const STATUS_BANNER_IMAGE = 'images/order/detail-status-bg.svg';

@@ -2,9 +2,10 @@
 // that request while the tab's code is still on its way (main.ts), without carrying that code.
 import type { AppContext } from '@/core/context';
 import { hasSession } from '@/core/session';
+import { ORDER_LIST_PATH } from '@/core/tabs';
 import { ORDER_LIST_API } from '@/api/order-paths';
 
-export const ORDER_LIST_PATH = '/pages/order/list';
+export { ORDER_LIST_PATH };
 export const ORDER_PAGE_SIZE = 8;
 
 export interface OrderListForm {

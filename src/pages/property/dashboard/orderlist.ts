@@ -1,37 +1,13 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/context';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getAccountRecords, type AccountRecord } from '@/api/account';
-import { createDateRange } from '../js/date-range';
-import { createPagedRows, listScreenOps } from '../js/paged-rows';
-import { fen, moneyTotal } from '../js/money';
+import { movementRow } from '@/components/account-record';
+import { createDateRange } from '@/components/date-range';
+import { createPagedRows, listScreenOps } from '@/components/paged-rows';
+
+export { movementRow, remarkLines, type MovementRow } from '@/components/account-record';
 
 export const ORDER_LIST_PATH = '/pages/property/dashboard/orderlist';
-
-export interface MovementRow extends AccountRecord {
-  timeText: string;
-  remarkLines: string[];
-  /** "+12.30" or "-12.30". */
-  amountText: string;
-  credit: boolean;
-}
-
-/** A remark's parts, one a line, at each "；". */
-export function remarkLines(remark: unknown): string[] {
-  return typeof remark === 'string' && remark !== '' ? remark.split('；').filter((part) => part !== '') : [];
-}
-
-/** A movement as a row shows it: its time or "--", its remark lines, its signed amount. */
-export function movementRow(app: Pick<AppContext, 'util'>, r: AccountRecord): MovementRow {
-  const credit = fen(r.account_data) >= 0;
-  return {
-    ...r,
-    timeText: app.util.timeStampTurnTime(r.create_time) || '--',
-    remarkLines: remarkLines(r.remark),
-    credit,
-    amountText: `${credit ? '+' : '-'}${moneyTotal(Math.abs(fen(r.account_data)) / 100)}`,
-  };
-}
 
 /** The shop account's movements, newest first, within the chosen dates. */
 const orderListScreen = defineScreen((app) => {

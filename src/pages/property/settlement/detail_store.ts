@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { getSettlementDetail, type SettledOrder, type StoreSettlement } from '@/api/account';
-import { createPagedRows } from '../js/paged-rows';
+import { createPagedRows } from '@/components/paged-rows';
 import { SETTLEMENT_LIST_PATH } from './list_store';
 
 const DETAIL_PATH = '/pages/property/settlement/detail_store';

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { getSettlementList, settleAccounts, type StoreSettlement } from '@/api/account';
-import { createDateRange } from '../js/date-range';
-import { createPagedRows, listScreenOps } from '../js/paged-rows';
+import { createDateRange } from '@/components/date-range';
+import { createPagedRows, listScreenOps } from '@/components/paged-rows';
 import { settlementAmounts } from '../js/money';
 
 export const SETTLEMENT_LIST_PATH = '/pages/property/settlement/list_store';

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { getShopWithdrawList, type Withdrawal, type WithdrawPage } from '@/api/account';
-import { createDateRange } from '../js/date-range';
-import { createPagedRows, listScreenOps } from '../js/paged-rows';
+import { createDateRange } from '@/components/date-range';
+import { createPagedRows, listScreenOps } from '@/components/paged-rows';
 import { STATUS_OPTIONS, withdrawStatusText } from '../js/withdraw';
 
 export const WITHDRAW_LIST_PATH = '/pages/property/withdraw/list';
