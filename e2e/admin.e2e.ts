@@ -4,13 +4,12 @@
 // overview's bar, and a corpus of script-injection payloads through the real notice detail.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
 import {
   acceptCleanerParseReports,
-  closeJourney,
   hashRoute,
-  openJourney,
   phonePage,
   screenField,
   shot,
@@ -18,18 +17,9 @@ import {
   toastText,
   topScreen,
   withSession,
-  type ApiCaller,
 } from './kit.ts';
-import type { E2EServer } from './server.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 const top = topScreen;
 const field = screenField;

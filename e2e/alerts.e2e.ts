@@ -2,23 +2,15 @@
 // side; both show the banner and the order tab's count, chime and speak (both stubbed, so the run
 // needs no sound card and records what was played), and each keeps repeating until its own clerk
 // acknowledges it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiCaller, hashRoute, launchBrowser, phonePage, shot, signInByApi, startE2EServer } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { apiCaller, hashRoute, phonePage, shot, signInByApi } from './kit.ts';
 
 const ORDER_TEXT = '您有新的订单，请及时处理';
 const REPEAT_SECONDS = 5;
 
-let browser: Browser;
-let server: E2EServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startE2EServer({ buyerStandin: 1 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+useJourney({ buyerStandin: 1 });
 
 /** Web Audio and speech replaced by recorders: every tone started and every line spoken lands in `__played`. */
 async function stubSound(page: Page) {

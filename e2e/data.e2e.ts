@@ -1,18 +1,12 @@
 // Data journeys on a 390×844 phone page against the real server: overview → 全部功能 → each
 // statistics screen → a detail chart; a role with two permissions; delivery statistics with a
 // deliverer chosen; a transaction setting saved and read back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeJourney, hashRoute, openJourney, phonePage, shot, toastText, withSession } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, server, session, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let session: Record<string, string | number>;
-
-beforeAll(async () => {
-  ({ browser, server, session } = await openJourney());
-});
+useJourney();
 
 /** A GET of the back end with the demo session, as the app's request layer sends it. */
 async function apiGet<T>(
@@ -24,7 +18,6 @@ async function apiGet<T>(
     query.set(k, String(v));
   return (await (await fetch(`${server.url}${path}?${query}`)).json()) as { code: number; data: T };
 }
-afterAll(() => closeJourney({ browser, server }));
 
 async function openApp(page: Page, path?: string, username?: string) {
   await withSession(page, server, username);

@@ -1,27 +1,12 @@
 // Faults on the line, through the app's own screens: no network, a reply that never comes, a body
 // that is not JSON, an HTTP 500, a session ended mid-screen. Whatever happens: no page error, no
 // cover left spinning, the failure said in words, never a success, and one request per tap.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, toastText, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 type Fault = 'network' | 'never' | 'not-json' | 'http-500' | 'session-ended';
 

@@ -1,29 +1,12 @@
 // Finance journeys on a 390×844 phone page against the real server: the account dashboard and its
 // figures, the income records within a one-day range, settling a store with a remark, a withdrawal's
 // detail with its voucher, the shop's withdrawal application with odd amounts typed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  openSignedIn,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, openSignedIn, phonePage, shot, toastText, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 const openApp = (page: Page, path: string) => openSignedIn(page, server, path);
 

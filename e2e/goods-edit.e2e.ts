@@ -2,30 +2,20 @@
 // specs and four SKU rows, found in the goods list and opened again; a card-secret goods with
 // three card lines; the step screens; a hostile description cleaned; two pictures reordered by a
 // finger's long-press drag.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
 import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  allowMissingFiles,
-  phonePage,
   acceptCleanerParseReports,
+  allowMissingFiles,
+  hashRoute,
+  phonePage,
   shot,
   toastText,
   withSession,
-  type ApiCaller,
 } from './kit.ts';
-import type { E2EServer } from './server.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 const EDITOR = '/pages/goods/edit/index';
 const top = (page: Page, path: string) => page.locator(`.screen-frame[data-path="${path}"]`);

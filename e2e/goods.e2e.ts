@@ -4,19 +4,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
 import { writeBarcodeVideo } from './barcode-video.ts';
 import { ean13 } from '../server/db/seed/goods.ts';
 
@@ -33,18 +24,11 @@ const SCANNED_CODE = ean13(`697000000${SCANNED_GOODS}`);
 const video = join(mkdtempSync(join(tmpdir(), 'tovarin-camera-')), 'barcode.y4m');
 writeBarcodeVideo(video, SCANNED_CODE);
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney({}, [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]));
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney({}, [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+]);
 
 async function goodsRow(goodsId: number): Promise<ApiGoods | undefined> {
   const res = await api<{ list: ApiGoods[] }>('/cashier/storeapi/goods/page', { page: 1, page_size: 0 });

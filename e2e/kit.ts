@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // Shared steps of the browser journeys: one Chromium per test file, a phone-sized page per journey.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -124,6 +125,24 @@ export async function openJourney(
 export async function closeJourney(journey: Partial<Journey>): Promise<void> {
   await journey.browser?.close();
   await journey.server?.close();
+}
+
+// The journey of the file that called `useJourney`: live bindings, set before its first test.
+export let browser: Browser;
+export let server: E2EServer;
+export let session: Record<string, string | number>;
+export let api: ApiCaller;
+
+/**
+ * What a journey file starts with: `useJourney()` at its top opens one Chromium, one fresh server
+ * and the demo signed in by API before the file's tests (as `browser`, `server`, `session` and
+ * `api` of this module), and closes them after.
+ */
+export function useJourney(settings: Partial<Settings> = {}, browserArgs: string[] = []): void {
+  beforeAll(async () => {
+    ({ browser, server, session, api } = await openJourney(settings, browserArgs));
+  });
+  afterAll(() => closeJourney({ browser, server }));
 }
 
 /** Signs the page in, waits for the overview, then opens the screen at `path` (a hash route). */

@@ -1,20 +1,12 @@
 // The delivery route map: three orders picked on the order list give three cards, a marker per
 // stop and a line per leg, without any map tiles (no network here) and with the legs asked for one
 // after another.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, phonePage, shot, signInByApi, startE2EServer, withSession } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { phonePage, shot, signInByApi, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startE2EServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+useJourney();
 
 /** Near the demo store, where the seeded delivery addresses are. */
 const START = { latitude: 30.2592, longitude: 120.1646 };

@@ -1,19 +1,10 @@
 // Member journeys on a 390×844 phone page against the real server: finding a member, adjusting
 // points (a refusal first, then -5) and reading it on the detail and in the log, the blacklist
 // and back, and handing out two coupons.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
 
 interface ApiMember {
   member_id: number;
@@ -28,14 +19,7 @@ interface ApiCoupon {
   lead_count: number;
 }
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 async function members(params: Record<string, string | number> = {}): Promise<ApiMember[]> {
   const res = await api<{ list: ApiMember[] }>('/shopapi/member/lists', {

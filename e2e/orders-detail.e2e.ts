@@ -1,27 +1,12 @@
 // The road of one order from the order tab to a deliverer and back, a remark on the detail screen,
 // and the four detail layouts, on a 390×844 phone page against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer, ApiOrder } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
+import type { ApiOrder } from './server.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 async function listOrders(params: Record<string, string | number>): Promise<ApiOrder[]> {
   const orders: ApiOrder[] = [];

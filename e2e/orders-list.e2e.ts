@@ -1,20 +1,12 @@
 // Journeys of the order tab on a 390×844 phone page against the real server: an offline payment
 // from a row's "更多" menu reloads the list from page 1; route selection of three orders opens the
 // route map with three stops.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { hashRoute, launchBrowser, phonePage, shot, startE2EServer, toastText, withSession } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startE2EServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+useJourney();
 
 /** The pages of the order list the app asks for from now on. */
 function recordListPages(page: Page): string[] {

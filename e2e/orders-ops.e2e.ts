@@ -1,27 +1,12 @@
 // Order operations on a 390×844 phone page against the real server: a price adjustment on an
 // unpaid order, and an express shipment followed by its logistics screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer, ApiOrder } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
+import type { ApiOrder } from './server.ts';
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 const actions = (order: ApiOrder): string[] =>
   (

@@ -1,19 +1,11 @@
 // Refund journeys on a 390×844 phone page against the real server: from an order's goods line to
 // its refund and an agreement, a return-and-refund through receipt and payout, the refund list with
 // its filter drawer, and a refund on the shop's own initiative.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closeJourney,
-  hashRoute,
-  openJourney,
-  phonePage,
-  shot,
-  toastText,
-  withSession,
-  type ApiCaller,
-} from './kit.ts';
-import type { E2EServer, ApiOrder } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, toastText, withSession } from './kit.ts';
+import type { ApiOrder } from './server.ts';
 
 interface ApiRefund {
   order_goods_id: number;
@@ -25,14 +17,7 @@ interface ApiRefund {
   refund_log_list?: Array<{ action: string }>;
 }
 
-let browser: Browser;
-let server: E2EServer;
-let api: ApiCaller;
-
-beforeAll(async () => {
-  ({ browser, server, api } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 async function refunds(params: Record<string, string | number>): Promise<ApiRefund[]> {
   const res = await api<{ list: ApiRefund[] }>('/cashier/storeapi/cashierorderrefund/lists', {

@@ -4,20 +4,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeJourney, hashRoute, openJourney, openSignedIn, phonePage, shot, toastText } from './kit.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { hashRoute, openSignedIn, phonePage, shot, toastText } from './kit.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
-import type { E2EServer } from './server.ts';
 import { DEMO_CARD_CODES } from '../server/db/seed/verify.ts';
 
-let browser: Browser;
-let server: E2EServer;
-
-beforeAll(async () => {
-  ({ browser, server } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 async function openDesk(page: Page) {
   await openSignedIn(page, server, '/pages/verify/index');
