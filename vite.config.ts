@@ -11,9 +11,12 @@ import { firstPaint } from './scripts/vite-first-paint.ts';
 import { screenPreload } from './scripts/vite-screen-preload.ts';
 import { HOME_PATH, LOGIN_PATH, TAB_PATHS } from './src/core/tabs.ts';
 
-/** App modules and Vant helpers that are small and used by many screens (with what they import). */
+/**
+ * App modules and Vant helpers that are small and used by many screens (with what they import);
+ * core's money helpers only the finance screens use.
+ */
 const SMALL_SHARED =
-  /[\\/]src[\\/](core[\\/]|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
+  /[\\/]src[\\/](core[\\/](?!money\.ts$)|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
 
 const LIST_PARTS =
   /[\\/]src[\\/]components[\\/](PagedListView\.vue|WindowedList\.vue|row-window\.ts|paged-list\.ts)|@oxc-project[+\\/]runtime/;
