@@ -378,6 +378,81 @@ describe('shop and store statistics', () => {
   });
 });
 
+describe('statistics of a phone in another time zone than the server', () => {
+  let t: TestApp;
+  let demo: LoggedIn;
+  const now = nowSeconds();
+  // the phone's zone: eight hours east of UTC, or five west when the server already is at +8
+  const serverOffset = -new Date(now * 1000).getTimezoneOffset() * 60;
+  const offset = serverOffset === 8 * 3600 ? -5 * 3600 : 8 * 3600;
+  const phoneToday = Math.floor((now + offset) / 86400) * 86400 - offset;
+  const phoneDate = (seconds: number) => new Date((seconds + offset) * 1000).toISOString().slice(0, 10);
+  const start = phoneToday - 7 * 86400;
+  const end = phoneToday + 86399;
+  const phoneDay = (i: number) => expected(t, 1, 0, start + i * 86400, start + i * 86400 + 86399);
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    demo = await withLogin(t.app);
+  });
+  afterAll(() => t.close());
+
+  it("the shop's daily series is cut by the phone's days, distinct counts per phone day", async () => {
+    const { body } = await demo.get('/shopapi/statistics/getstatdata', { start_time: start, end_time: end });
+    expect(body.data.time).toEqual(Array.from({ length: 8 }, (_, i) => phoneDate(start + i * 86400)));
+    body.data.time.forEach((_d: string, i: number) => {
+      const e = phoneDay(i).shop;
+      expect(cents(body.data.earnings_total_money[i])).toBe(e.earnings_total_money);
+      expect(body.data.order_member_count[i]).toBe(e.order_member_count);
+      expect(body.data.visit_member_count[i]).toBe(e.visit_member_count);
+      expect(body.data.goods_order_count[i]).toBe(e.goods_order_count);
+    });
+    const total = (await demo.get('/shopapi/statistics/getstattotal', { start_time: start, end_time: end }))
+      .body;
+    const e = expected(t, 1, 0, start, end).shop;
+    expect(pick(total.data, e)).toEqual(e);
+  });
+
+  it("the shop's and a store's hourly series are the phone's hours", async () => {
+    const hours = Array.from({ length: 24 }, (_, h) =>
+      expected(t, 1, 1, phoneToday + h * 3600, phoneToday + h * 3600 + 3599),
+    );
+    const shop = (
+      await demo.get('/shopapi/statistics/getstathourdata', { start_time: phoneToday, end_time: end })
+    ).body.data;
+    expect(shop.visit_count).toEqual(
+      Array.from(
+        { length: 24 },
+        (_, h) => expected(t, 1, 0, phoneToday + h * 3600, phoneToday + h * 3600 + 3599).shop.visit_count,
+      ),
+    );
+    const store = (
+      await demo.get('/store/shopapi/stat/getstathourdata', {
+        store_id: 1,
+        start_time: phoneToday,
+        end_time: end,
+      })
+    ).body.data;
+    expect(store.billing_count).toEqual(hours.map((e) => e.store.billing_count));
+    expect(store.order_member_count).toEqual(hours.map((e) => e.store.order_member_count));
+    expect(hours.some((e) => e.store.billing_count > 0)).toBe(true);
+  });
+
+  it("a store's daily series is cut by the phone's days", async () => {
+    const { body } = await demo.get('/store/shopapi/stat/getstatdata', {
+      store_id: 1,
+      start_time: start,
+      end_time: end,
+    });
+    expect(body.data.time).toHaveLength(8);
+    body.data.time.forEach((_d: string, i: number) => {
+      const e = expected(t, 1, 1, start + i * 86400, start + i * 86400 + 86399).store;
+      const reply = Object.fromEntries(Object.keys(e).map((k) => [k, body.data[k][i]]));
+      expect(pick(reply, e)).toEqual(e);
+    });
+  });
+});
+
 describe('statistics permissions per role', () => {
   let t: TestApp;
   let clerk: LoggedIn;
