@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../lib/secrets.js';
 import { addLocalDays, localDate, startOfLocalDay } from '../lib/time.js';
-import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
+import { buildTestApp, get, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 interface OrderRow {
   order_from: string;
@@ -280,5 +280,31 @@ describe('store statistics', () => {
       expect(body.data.billing_count).toEqual(counts);
       expect(sum(counts)).toBeGreaterThan(0);
     });
+  });
+});
+
+describe('the shop overview', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers the newest notices, pinned first, as the notice list orders them; only with a session', async () => {
+    const demo = await withLogin(t.app);
+    const { body } = await demo.get('/shopapi/index/index');
+    expect(body.code).toBe(0);
+    const list = (await demo.post('/shopapi/notice/lists', { page: 1, page_size: 5 })).body.data.list;
+    expect(body.data.notice_list).toEqual(
+      list.map((n: Record<string, unknown>) => ({
+        id: n.id,
+        title: n.title,
+        is_top: n.is_top,
+        create_time: n.create_time,
+      })),
+    );
+    expect(body.data.notice_list).toHaveLength(5);
+    expect(body.data.notice_list[0].is_top).toBe(1);
+    expect((await get(t.app, '/shopapi/index/index')).body.code).not.toBe(0);
   });
 });
