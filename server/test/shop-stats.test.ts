@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAT_REQUESTS_PER_MINUTE } from '../plugins/external/rate-limit.js';
 import { addLocalDays, startOfLocalDay } from '../lib/time.js';
 import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
@@ -556,5 +557,52 @@ describe('delivery statistics', () => {
     const res = await demo.get('/cashier/storeapi/express_tj/lists', query);
     expect(res.status).toBe(200);
     expect(res.body.code).toBe(-1);
+  });
+});
+
+describe('statistics under load', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('a kept answer gives way at the next change of the rows', async () => {
+    const demo = await withLogin(t.app);
+    const today = startOfLocalDay(nowSeconds());
+    const range = { start_time: today, end_time: addLocalDays(today, 1) - 1 };
+    const ask = async () => (await demo.get('/shopapi/statistics/getstattotal', range)).body.data;
+    const before = await ask();
+    expect(await ask()).toEqual(before);
+    t.app.db
+      .prepare(
+        `INSERT INTO shop_events (site_id, store_id, member_id, goods_id, kind, money, event_time)
+         VALUES (1, 1, 990002, 0, 'withdraw', 12.5, ?)`,
+      )
+      .run(today + 60);
+    const after = await ask();
+    expect(cents(after.member_withdraw_total_money)).toBe(cents(before.member_withdraw_total_money) + 1250);
+    expect(pick(after, expected(t, 1, 0, range.start_time, range.end_time).shop)).toEqual(
+      expected(t, 1, 0, range.start_time, range.end_time).shop,
+    );
+  });
+
+  it('the statistics paths share a per-session limit; another session is not held up by it', async () => {
+    const [busy, other] = await Promise.all([withLogin(t.app), withLogin(t.app)]);
+    const paths = [
+      '/shopapi/statistics/getstattotal',
+      '/store/shopapi/stat/getstattotal',
+      '/cashier/storeapi/stat/statTotal',
+    ];
+    const today = startOfLocalDay(nowSeconds());
+    const range = { start_time: today, end_time: today + 86399 };
+    for (let i = 0; i < STAT_REQUESTS_PER_MINUTE; i++) {
+      const { body } = await busy.get(paths[i % paths.length], range);
+      expect(body.code).toBe(0);
+    }
+    const refused = await busy.get('/store/shopapi/stat/getstathourdata', range);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: -1, message: '请求过于频繁，请稍后再试' });
+    expect((await other.get(paths[0], range)).body.code).toBe(0);
   });
 });

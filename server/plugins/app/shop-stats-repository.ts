@@ -7,6 +7,7 @@ import {
   bucketKey,
   bucketSql,
   keyOf,
+  keptAnswers,
   clockOf,
   type DayClock,
   emptySums,
@@ -476,11 +477,35 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     return reply;
   };
 
+  function shopSeries(
+    scope: StatsScope,
+    groups: readonly FigureGroup[],
+    bucket: 'day' | 'hour',
+    start: number,
+    end: number,
+  ) {
+    const { keys, labels } = seriesBuckets(bucket, start, end);
+    const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+    const byKey = figures(scope, groups, bucket, start, end);
+    const rows = keys.map((k) => complete(byKey.get(k), groups, onSale));
+    return toSeries(
+      keys,
+      labels,
+      rows,
+      groups.flatMap((g) => FIGURE_GROUPS[g]),
+    );
+  }
+
+  const keep = keptAnswers(db);
+  const keyOfScope = (scope: StatsScope) => `${scope.site_id}:${scope.store_id}`;
+
   return {
     /** Totals of the groups over [start, end]. */
     total(scope: StatsScope, groups: readonly FigureGroup[], start: number, end: number): Figures {
-      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
-      return complete(figures(scope, groups, 'all', start, end).get('all'), groups, onSale);
+      return keep(`total:${keyOfScope(scope)}:${groups.join(',')}:${start}:${end}`, () => {
+        const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+        return complete(figures(scope, groups, 'all', start, end).get('all'), groups, onSale);
+      });
     },
 
     /** `time` plus one list per field of the groups, by local day or by hour of one day. */
@@ -491,26 +516,23 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       start: number,
       end: number,
     ): Record<string, unknown> {
-      const { keys, labels } = seriesBuckets(bucket, start, end);
-      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
-      const byKey = figures(scope, groups, bucket, start, end);
-      const rows = keys.map((k) => complete(byKey.get(k), groups, onSale));
-      return toSeries(
-        keys,
-        labels,
-        rows,
-        groups.flatMap((g) => FIGURE_GROUPS[g]),
+      return keep(`series:${keyOfScope(scope)}:${groups.join(',')}:${bucket}:${start}:${end}`, () =>
+        shopSeries(scope, groups, bucket, start, end),
       );
     },
 
     storeTotal(scope: StatsScope, start: number, end: number): Figures {
-      return storeBuckets(scope, 'all', start, end)('all');
+      return keep(`storetotal:${keyOfScope(scope)}:${start}:${end}`, () =>
+        storeBuckets(scope, 'all', start, end)('all'),
+      );
     },
 
     storeSeries(scope: StatsScope, bucket: 'day' | 'hour', start: number, end: number) {
-      const { keys, labels } = seriesBuckets(bucket, start, end);
-      const of = storeBuckets(scope, bucket, start, end);
-      return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
+      return keep(`storeseries:${keyOfScope(scope)}:${bucket}:${start}:${end}`, () => {
+        const { keys, labels } = seriesBuckets(bucket, start, end);
+        const of = storeBuckets(scope, bucket, start, end);
+        return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
+      });
     },
 
     /**

@@ -111,7 +111,7 @@ export function bucketKey(bucket: Bucket, seconds: number, clock: DayClock): str
   if (bucket === 'all') return 'all';
   if (bucket === 'day') return clockDate(clock, seconds);
   if (clock.server) return pad2(new Date(seconds * 1000).getHours());
-  return pad2(Math.floor((((seconds + clock.offset) % 86400) + 86400) % 86400 / HOUR));
+  return pad2(Math.floor(((((seconds + clock.offset) % 86400) + 86400) % 86400) / HOUR));
 }
 
 /** The buckets of a series: labels as the reply carries them, keys as `bucketKey` makes them. */
@@ -188,6 +188,37 @@ export function statementCache(db: Database) {
     let s = cache.get(key);
     if (!s) cache.set(key, (s = db.prepare(sql())));
     return s;
+  };
+}
+
+/**
+ * Answers kept per key (scope, figures and range) while the rows they come from stand still: the
+ * counter `stat_version` moves on with every change to the orders, their goods lines, the shop
+ * events, the members and the goods (triggers), and a moved counter drops every kept answer. A
+ * screen's range asked again by the shop's phones is thus worked out once per change, not once a
+ * request. At most `size` answers are kept, the least recently asked dropped first. Kept answers
+ * are shared: callers hand them on and never change them.
+ */
+export function keptAnswers(db: Database, size = 512) {
+  const version = db.prepare('SELECT n FROM stat_version WHERE id = 1').pluck();
+  const kept = new Map<string, unknown>();
+  let seen: unknown;
+  return <T>(key: string, work: () => T): T => {
+    const now = version.get();
+    if (now !== seen) {
+      kept.clear();
+      seen = now;
+    }
+    if (kept.has(key)) {
+      const answer = kept.get(key) as T;
+      kept.delete(key);
+      kept.set(key, answer);
+      return answer;
+    }
+    const answer = work();
+    kept.set(key, answer);
+    if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    return answer;
   };
 }
 
@@ -324,23 +355,28 @@ export function createStatsRepository(db: Database) {
     };
   }
 
+  const keep = keptAnswers(db);
+  const keyOfScope = (scope: StatsScope) => `${scope.site_id}:${scope.store_id}`;
+
   return {
     orderSums,
     toTotal,
 
     /** Totals of [start, end], both ends included. */
     total(scope: StatsScope, start: number, end: number): StatTotal {
-      return toTotal(orderSums(scope, start, end, 'all').get('all') ?? emptySums());
+      return keep(`total:${keyOfScope(scope)}:${start}:${end}`, () =>
+        toTotal(orderSums(scope, start, end, 'all').get('all') ?? emptySums()),
+      );
     },
 
     /** One entry per local calendar day touched by [start, end]. */
     daily(scope: StatsScope, start: number, end: number): StatSeries {
-      return series(scope, 'day', start, end);
+      return keep(`daily:${keyOfScope(scope)}:${start}:${end}`, () => series(scope, 'day', start, end));
     },
 
     /** 24 hourly entries "00:00".."23:00" for the day that begins at `start`. */
     hourly(scope: StatsScope, start: number): StatSeries {
-      return series(scope, 'hour', start, start + 86399);
+      return keep(`hourly:${keyOfScope(scope)}:${start}`, () => series(scope, 'hour', start, start + 86399));
     },
   };
 }
