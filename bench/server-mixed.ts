@@ -89,7 +89,7 @@ function statLoad() {
   };
 }
 
-let report: Record<string, unknown> = {};
+let report: Record<string, unknown> | undefined;
 try {
   const alone = await orderList();
   console.log(
@@ -125,4 +125,4 @@ try {
   stats.close();
   server.cleanUp();
 }
-writeReport('server-mixed', report);
+if (report) writeReport('server-mixed', report);

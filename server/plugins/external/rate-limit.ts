@@ -7,7 +7,7 @@ declare module 'fastify' {
     /** Route config for the sign-in and captcha routes: LOGIN_RATE_LIMIT requests per IP and minute. */
     loginRateLimit: { max: number; timeWindow: number };
     /**
-     * preHandler of the statistics paths: together at most STAT_REQUESTS_PER_MINUTE requests a
+     * preHandler of the statistics paths: together at most STAT_RATE_LIMIT requests a
      * minute per session, counted after the session check (a guard for whatever figure stays dear
      * to work out, so one user's loop cannot hold up the others).
      */
@@ -15,7 +15,10 @@ declare module 'fastify' {
   }
 }
 
-/** A phone's statistics screens ask a few requests a range; this is far beyond what a clerk taps. */
+/**
+ * The default of STAT_RATE_LIMIT: a phone's statistics screens ask a few requests a range, this is
+ * far beyond what a clerk taps.
+ */
 export const STAT_REQUESTS_PER_MINUTE = 240;
 
 /** Limits are opt-in per route (`config.rateLimit`); a refusal answers 429 with the envelope. */
@@ -26,7 +29,7 @@ export default shared('rate-limit', async (app) => {
   app.decorate(
     'statRateLimit',
     app.rateLimit({
-      max: STAT_REQUESTS_PER_MINUTE,
+      max: app.settings.statRateLimit,
       timeWindow: 60_000,
       keyGenerator: (request) => `session:${request.session?.session_id ?? request.ip}`,
     }),
