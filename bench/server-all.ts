@@ -10,6 +10,7 @@ const BENCHMARKS = [
   'server-goods',
   'server-finance',
   'server-stats',
+  'server-mixed',
   'server-admin',
 ];
 

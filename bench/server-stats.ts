@@ -14,6 +14,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 /** The median each statistics request must keep. */
 const BUDGET_MS = 10;
 
+// one connection asks in turn as fast as it is answered: far past the per-session limit of a phone
+process.env.STAT_RATE_LIMIT ??= '1000000000';
 const server = await startBenchServer({ orders: ORDERS, prefix: 'tovarin-bench-stats-' });
 const { seedSeconds } = server;
 console.log(`server with ${ORDERS} orders ready in ${seedSeconds.toFixed(1)} s (seed and start)`);

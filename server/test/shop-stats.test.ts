@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAT_REQUESTS_PER_MINUTE } from '../plugins/external/rate-limit.js';
 import { addLocalDays, startOfLocalDay } from '../lib/time.js';
 import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
@@ -378,6 +379,81 @@ describe('shop and store statistics', () => {
   });
 });
 
+describe('statistics of a phone in another time zone than the server', () => {
+  let t: TestApp;
+  let demo: LoggedIn;
+  const now = nowSeconds();
+  // the phone's zone: eight hours east of UTC, or five west when the server already is at +8
+  const serverOffset = -new Date(now * 1000).getTimezoneOffset() * 60;
+  const offset = serverOffset === 8 * 3600 ? -5 * 3600 : 8 * 3600;
+  const phoneToday = Math.floor((now + offset) / 86400) * 86400 - offset;
+  const phoneDate = (seconds: number) => new Date((seconds + offset) * 1000).toISOString().slice(0, 10);
+  const start = phoneToday - 7 * 86400;
+  const end = phoneToday + 86399;
+  const phoneDay = (i: number) => expected(t, 1, 0, start + i * 86400, start + i * 86400 + 86399);
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    demo = await withLogin(t.app);
+  });
+  afterAll(() => t.close());
+
+  it("the shop's daily series is cut by the phone's days, distinct counts per phone day", async () => {
+    const { body } = await demo.get('/shopapi/statistics/getstatdata', { start_time: start, end_time: end });
+    expect(body.data.time).toEqual(Array.from({ length: 8 }, (_, i) => phoneDate(start + i * 86400)));
+    body.data.time.forEach((_d: string, i: number) => {
+      const e = phoneDay(i).shop;
+      expect(cents(body.data.earnings_total_money[i])).toBe(e.earnings_total_money);
+      expect(body.data.order_member_count[i]).toBe(e.order_member_count);
+      expect(body.data.visit_member_count[i]).toBe(e.visit_member_count);
+      expect(body.data.goods_order_count[i]).toBe(e.goods_order_count);
+    });
+    const total = (await demo.get('/shopapi/statistics/getstattotal', { start_time: start, end_time: end }))
+      .body;
+    const e = expected(t, 1, 0, start, end).shop;
+    expect(pick(total.data, e)).toEqual(e);
+  });
+
+  it("the shop's and a store's hourly series are the phone's hours", async () => {
+    const hours = Array.from({ length: 24 }, (_, h) =>
+      expected(t, 1, 1, phoneToday + h * 3600, phoneToday + h * 3600 + 3599),
+    );
+    const shop = (
+      await demo.get('/shopapi/statistics/getstathourdata', { start_time: phoneToday, end_time: end })
+    ).body.data;
+    expect(shop.visit_count).toEqual(
+      Array.from(
+        { length: 24 },
+        (_, h) => expected(t, 1, 0, phoneToday + h * 3600, phoneToday + h * 3600 + 3599).shop.visit_count,
+      ),
+    );
+    const store = (
+      await demo.get('/store/shopapi/stat/getstathourdata', {
+        store_id: 1,
+        start_time: phoneToday,
+        end_time: end,
+      })
+    ).body.data;
+    expect(store.billing_count).toEqual(hours.map((e) => e.store.billing_count));
+    expect(store.order_member_count).toEqual(hours.map((e) => e.store.order_member_count));
+    expect(hours.some((e) => e.store.billing_count > 0)).toBe(true);
+  });
+
+  it("a store's daily series is cut by the phone's days", async () => {
+    const { body } = await demo.get('/store/shopapi/stat/getstatdata', {
+      store_id: 1,
+      start_time: start,
+      end_time: end,
+    });
+    expect(body.data.time).toHaveLength(8);
+    body.data.time.forEach((_d: string, i: number) => {
+      const e = expected(t, 1, 1, start + i * 86400, start + i * 86400 + 86399).store;
+      const reply = Object.fromEntries(Object.keys(e).map((k) => [k, body.data[k][i]]));
+      expect(pick(reply, e)).toEqual(e);
+    });
+  });
+});
+
 describe('statistics permissions per role', () => {
   let t: TestApp;
   let clerk: LoggedIn;
@@ -481,5 +557,52 @@ describe('delivery statistics', () => {
     const res = await demo.get('/cashier/storeapi/express_tj/lists', query);
     expect(res.status).toBe(200);
     expect(res.body.code).toBe(-1);
+  });
+});
+
+describe('statistics under load', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('a kept answer gives way at the next change of the rows', async () => {
+    const demo = await withLogin(t.app);
+    const today = startOfLocalDay(nowSeconds());
+    const range = { start_time: today, end_time: addLocalDays(today, 1) - 1 };
+    const ask = async () => (await demo.get('/shopapi/statistics/getstattotal', range)).body.data;
+    const before = await ask();
+    expect(await ask()).toEqual(before);
+    t.app.db
+      .prepare(
+        `INSERT INTO shop_events (site_id, store_id, member_id, goods_id, kind, money, event_time)
+         VALUES (1, 1, 990002, 0, 'withdraw', 12.5, ?)`,
+      )
+      .run(today + 60);
+    const after = await ask();
+    expect(cents(after.member_withdraw_total_money)).toBe(cents(before.member_withdraw_total_money) + 1250);
+    expect(pick(after, expected(t, 1, 0, range.start_time, range.end_time).shop)).toEqual(
+      expected(t, 1, 0, range.start_time, range.end_time).shop,
+    );
+  });
+
+  it('the statistics paths share a per-session limit; another session is not held up by it', async () => {
+    const [busy, other] = await Promise.all([withLogin(t.app), withLogin(t.app)]);
+    const paths = [
+      '/shopapi/statistics/getstattotal',
+      '/store/shopapi/stat/getstattotal',
+      '/cashier/storeapi/stat/statTotal',
+    ];
+    const today = startOfLocalDay(nowSeconds());
+    const range = { start_time: today, end_time: today + 86399 };
+    for (let i = 0; i < STAT_REQUESTS_PER_MINUTE; i++) {
+      const { body } = await busy.get(paths[i % paths.length], range);
+      expect(body.code).toBe(0);
+    }
+    const refused = await busy.get('/store/shopapi/stat/getstathourdata', range);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: -1, message: '请求过于频繁，请稍后再试' });
+    expect((await other.get(paths[0], range)).body.code).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../lib/secrets.js';
 import { addLocalDays, localDate, startOfLocalDay } from '../lib/time.js';
-import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
+import { buildTestApp, get, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 interface OrderRow {
   order_from: string;
@@ -240,5 +240,71 @@ describe('store statistics', () => {
       .body.data;
     expect(theirs.buycard_count).toBe(expected(t, 1, 1, start, end).buycard_count);
     expect(theirs.buycard_count).not.toBe(mine.buycard_count);
+  });
+
+  describe('a phone in another time zone than the server', () => {
+    // the phone's zone: eight hours east of UTC, or five west when the server already is at +8
+    const serverOffset = -new Date(now * 1000).getTimezoneOffset() * 60;
+    const offset = serverOffset === 8 * 3600 ? -5 * 3600 : 8 * 3600;
+    const phoneToday = Math.floor((now + offset) / 86400) * 86400 - offset;
+    const phoneDate = (seconds: number) => new Date((seconds + offset) * 1000).toISOString().slice(0, 10);
+
+    it('"7日" is seven of the phone\'s days, each holding its own orders', async () => {
+      const start = phoneToday - 6 * 86400;
+      const end = phoneToday + 86399;
+      const { body } = await demo.get('/cashier/storeapi/stat/dayStatData', {
+        start_time: start,
+        end_time: end,
+      });
+      expect(body.data.time).toEqual(Array.from({ length: 7 }, (_, i) => phoneDate(start + i * 86400)));
+      body.data.time.forEach((_d: string, i: number) => {
+        const e = expected(t, 1, 1, start + i * 86400, start + i * 86400 + 86399);
+        expect(body.data.billing_count[i]).toBe(e.billing_count);
+        expect(cents(body.data.expected_earnings_total_money[i])).toBe(e.expected_earnings_total_money);
+        expect(cents(body.data.refund_money[i])).toBe(e.refund_money);
+      });
+      const total = (await demo.get('/cashier/storeapi/stat/statTotal', { start_time: start, end_time: end }))
+        .body.data;
+      expect(cents(total.expected_earnings_total_money)).toBe(
+        expected(t, 1, 1, start, end).expected_earnings_total_money,
+      );
+    });
+
+    it('"今日" is bucketed in the phone\'s hours', async () => {
+      const { body } = await demo.get('/cashier/storeapi/stat/hourStatData', { start_time: phoneToday });
+      expect(body.data.time).toHaveLength(24);
+      const counts = Array.from(
+        { length: 24 },
+        (_, h) => expected(t, 1, 1, phoneToday + h * 3600, phoneToday + h * 3600 + 3599).billing_count,
+      );
+      expect(body.data.billing_count).toEqual(counts);
+      expect(sum(counts)).toBeGreaterThan(0);
+    });
+  });
+});
+
+describe('the shop overview', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers the newest notices, pinned first, as the notice list orders them; only with a session', async () => {
+    const demo = await withLogin(t.app);
+    const { body } = await demo.get('/shopapi/index/index');
+    expect(body.code).toBe(0);
+    const list = (await demo.post('/shopapi/notice/lists', { page: 1, page_size: 5 })).body.data.list;
+    expect(body.data.notice_list).toEqual(
+      list.map((n: Record<string, unknown>) => ({
+        id: n.id,
+        title: n.title,
+        is_top: n.is_top,
+        create_time: n.create_time,
+      })),
+    );
+    expect(body.data.notice_list).toHaveLength(5);
+    expect(body.data.notice_list[0].is_top).toBe(1);
+    expect((await get(t.app, '/shopapi/index/index')).body.code).not.toBe(0);
   });
 });

@@ -15,6 +15,9 @@ const COLUMNS = 'id, title, content, is_top, create_time';
 
 export function createNoticesRepository(db: Database) {
   const one = db.prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ?`);
+  const heads = db.prepare(
+    'SELECT id, title, is_top, create_time FROM notices ORDER BY is_top DESC, create_time DESC, id DESC LIMIT ?',
+  );
   return {
     /** Pinned notices first, then the newest. */
     list(query: { page?: number; page_size?: number }): Paged<Notice> {
@@ -24,6 +27,11 @@ export function createNoticesRepository(db: Database) {
         'SELECT COUNT(*) AS count FROM notices',
         `SELECT ${COLUMNS} FROM notices ORDER BY is_top DESC, create_time DESC, id DESC`,
       );
+    },
+
+    /** The first `limit` notices of the list above, as a notice bar shows them: id, title, pin, time. */
+    heads(limit: number): Pick<Notice, 'id' | 'title' | 'is_top' | 'create_time'>[] {
+      return heads.all(limit) as Pick<Notice, 'id' | 'title' | 'is_top' | 'create_time'>[];
     },
 
     find(id: number): Notice | undefined {

@@ -7,7 +7,9 @@ import {
   bucketKey,
   bucketSql,
   keyOf,
-  zoneOffset,
+  keptAnswers,
+  clockOf,
+  type DayClock,
   emptySums,
   scopeOf,
   scopeWhere,
@@ -102,9 +104,9 @@ interface EventRow {
 function keyed<T extends { bucket: string | number }>(
   rows: T[],
   bucket: Bucket,
-  tz: number,
+  clock: DayClock,
 ): (T & { bucket: string })[] {
-  return rows.map((row) => ({ ...row, bucket: keyOf(bucket, row.bucket, tz) }));
+  return rows.map((row) => ({ ...row, bucket: keyOf(bucket, row.bucket, clock) }));
 }
 
 /**
@@ -155,14 +157,15 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     sql: { columns: string; where: string },
   ) {
     const kind = scopeOf(scope);
-    const tz = zoneOffset(start);
+    const clock = clockOf(start);
+    const tz = clock.offset;
     const rows = stmt(
       `${kind}:${bucket}:events:${key}`,
       () => `SELECT ${bucketSql(bucket, 'event_time')} AS bucket, kind, ${sql.columns}
         FROM shop_events WHERE ${scopeWhere(kind)} ${sql.where} AND event_time BETWEEN @start AND @end
         ${groupSql(bucket, 'kind')}`,
     ).all({ site_id: scope.site_id, store_id: scope.store_id, start, end, tz }) as T[];
-    return keyed(rows, bucket, tz);
+    return keyed(rows, bucket, clock);
   }
 
   /**
@@ -232,10 +235,11 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       if (!set) sets.set(key, (set = new Set()));
       set.add(member);
     };
+    const clock = clockOf(start);
     const fromRows = (from: number, to: number) => {
       // an hour's first second may lie before `from`: its orders all lie within the range
       for (const p of membersFromRows(scope, from, to))
-        add(bucketKey(bucket, Math.max(p.hour, from)), p.member_id);
+        add(bucketKey(bucket, Math.max(p.hour, from), clock), p.member_id);
     };
     const { first: firstWhole, after: afterWhole } = wholeDays(start, end);
     if (bucket === 'hour' || firstWhole >= afterWhole) fromRows(start, end);
@@ -300,7 +304,8 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
   /** Goods lines of orders placed (by create_time) and paid (by pay_time) per bucket, from the rows. */
   function goodsLinesFromRows(scope: StatsScope, bucket: Bucket, start: number, end: number) {
     const kind = scopeOf(scope);
-    const tz = zoneOffset(start);
+    const clock = clockOf(start);
+    const tz = clock.offset;
     const params = { site_id: scope.site_id, store_id: scope.store_id, start, end, tz };
     const placed = stmt(
       `${kind}:${bucket}:placed`,
@@ -316,17 +321,18 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
         WHERE ${scopeWhere(kind, 'o.')} AND o.pay_status = 1 AND o.pay_time BETWEEN @start AND @end
         GROUP BY bucket`,
     ).all(params) as { bucket: string; num: number; goods: number }[];
-    return { placed: keyed(placed, bucket, tz), paid: keyed(paid, bucket, tz) };
+    return { placed: keyed(placed, bucket, clock), paid: keyed(paid, bucket, clock) };
   }
 
   function newMembers(siteId: number, bucket: Bucket, start: number, end: number) {
-    const tz = zoneOffset(start);
+    const clock = clockOf(start);
+    const tz = clock.offset;
     const rows = stmt(
       `${bucket}:newmembers`,
       () => `SELECT ${bucketSql(bucket, 'reg_time')} AS bucket, COUNT(*) AS n FROM members
         WHERE site_id = @site_id AND reg_time BETWEEN @start AND @end GROUP BY bucket`,
     ).all({ site_id: siteId, start, end, tz }) as { bucket: string; n: number }[];
-    return keyed(rows, bucket, tz);
+    return keyed(rows, bucket, clock);
   }
 
   function goodsOnSale(siteId: number): number {
@@ -471,11 +477,35 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     return reply;
   };
 
+  function shopSeries(
+    scope: StatsScope,
+    groups: readonly FigureGroup[],
+    bucket: 'day' | 'hour',
+    start: number,
+    end: number,
+  ) {
+    const { keys, labels } = seriesBuckets(bucket, start, end);
+    const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+    const byKey = figures(scope, groups, bucket, start, end);
+    const rows = keys.map((k) => complete(byKey.get(k), groups, onSale));
+    return toSeries(
+      keys,
+      labels,
+      rows,
+      groups.flatMap((g) => FIGURE_GROUPS[g]),
+    );
+  }
+
+  const keep = keptAnswers(db);
+  const keyOfScope = (scope: StatsScope) => `${scope.site_id}:${scope.store_id}`;
+
   return {
     /** Totals of the groups over [start, end]. */
     total(scope: StatsScope, groups: readonly FigureGroup[], start: number, end: number): Figures {
-      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
-      return complete(figures(scope, groups, 'all', start, end).get('all'), groups, onSale);
+      return keep(`total:${keyOfScope(scope)}:${groups.join(',')}:${start}:${end}`, () => {
+        const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
+        return complete(figures(scope, groups, 'all', start, end).get('all'), groups, onSale);
+      });
     },
 
     /** `time` plus one list per field of the groups, by local day or by hour of one day. */
@@ -486,26 +516,23 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       start: number,
       end: number,
     ): Record<string, unknown> {
-      const { keys, labels } = seriesBuckets(bucket, start, end);
-      const onSale = groups.includes('STAT_GOODS') ? goodsOnSale(scope.site_id) : 0;
-      const byKey = figures(scope, groups, bucket, start, end);
-      const rows = keys.map((k) => complete(byKey.get(k), groups, onSale));
-      return toSeries(
-        keys,
-        labels,
-        rows,
-        groups.flatMap((g) => FIGURE_GROUPS[g]),
+      return keep(`series:${keyOfScope(scope)}:${groups.join(',')}:${bucket}:${start}:${end}`, () =>
+        shopSeries(scope, groups, bucket, start, end),
       );
     },
 
     storeTotal(scope: StatsScope, start: number, end: number): Figures {
-      return storeBuckets(scope, 'all', start, end)('all');
+      return keep(`storetotal:${keyOfScope(scope)}:${start}:${end}`, () =>
+        storeBuckets(scope, 'all', start, end)('all'),
+      );
     },
 
     storeSeries(scope: StatsScope, bucket: 'day' | 'hour', start: number, end: number) {
-      const { keys, labels } = seriesBuckets(bucket, start, end);
-      const of = storeBuckets(scope, bucket, start, end);
-      return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
+      return keep(`storeseries:${keyOfScope(scope)}:${bucket}:${start}:${end}`, () => {
+        const { keys, labels } = seriesBuckets(bucket, start, end);
+        const of = storeBuckets(scope, bucket, start, end);
+        return toSeries(keys, labels, keys.map(of), STORE_FIGURES);
+      });
     },
 
     /**

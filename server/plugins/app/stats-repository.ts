@@ -75,27 +75,62 @@ export type Bucket = 'all' | 'day' | 'hour';
 
 export const HOUR = 3600;
 
+/**
+ * The clock whose days and hours a range is cut by. The phone sends the start of its own local
+ * day, which need not be a midnight of the server's zone: a range starting at a server midnight
+ * follows the server's zone (daylight saving included); any other start is taken as the midnight
+ * of the fixed zone it is nearest to (offsets −12:00 to +12:00; whole hours, as the kept hour sums
+ * start at full UTC hours), so a phone in another zone gets its own days and hours. A start that
+ * is a midnight of no whole-hour zone falls back to the server's zone.
+ */
+export interface DayClock {
+  /** Seconds east of UTC: the server's at the range's start, or the phone's. */
+  offset: number;
+  /** The server's own zone: the kept day tables are keyed by its days. */
+  server: boolean;
+}
+
+export function clockOf(start: number): DayClock {
+  if (startOfLocalDay(start) === start) return { offset: zoneOffset(start), server: true };
+  const offset = Math.round(start / 86400) * 86400 - start;
+  if (offset % HOUR === 0) return { offset, server: false };
+  return { offset: zoneOffset(start), server: true };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the day holding `seconds` on a clock. */
+export function clockDate(clock: DayClock, seconds: number): string {
+  if (clock.server) return localDate(seconds);
+  const d = new Date((seconds + clock.offset) * 1000);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
 /** The key of the bucket holding `seconds`: "all", "YYYY-MM-DD" or "HH". */
-export function bucketKey(bucket: Bucket, seconds: number): string {
+export function bucketKey(bucket: Bucket, seconds: number, clock: DayClock): string {
   if (bucket === 'all') return 'all';
-  if (bucket === 'day') return localDate(seconds);
-  return String(new Date(seconds * 1000).getHours()).padStart(2, '0');
+  if (bucket === 'day') return clockDate(clock, seconds);
+  if (clock.server) return pad2(new Date(seconds * 1000).getHours());
+  return pad2(Math.floor(((((seconds + clock.offset) % 86400) + 86400) % 86400) / HOUR));
 }
 
 /** The buckets of a series: labels as the reply carries them, keys as `bucketKey` makes them. */
 export function seriesBuckets(bucket: 'day' | 'hour', start: number, end: number) {
   if (bucket === 'hour') {
-    const keys = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
+    const keys = Array.from({ length: 24 }, (_, h) => pad2(h));
     return { keys, labels: keys.map((h) => `${h}:00`) };
   }
+  const clock = clockOf(start);
   const keys: string[] = [];
-  for (let day = startOfLocalDay(start); day <= end; day = addLocalDays(day, 1)) keys.push(localDate(day));
+  if (clock.server)
+    for (let day = startOfLocalDay(start); day <= end; day = addLocalDays(day, 1)) keys.push(localDate(day));
+  else for (let day = start; day <= end; day += 86400) keys.push(clockDate(clock, day));
   return { keys, labels: keys };
 }
 
 /**
  * SQL of a local-time bucket of a time column, in integer arithmetic on the zone offset `@tz`
- * (seconds east of UTC at the range's start; a per-row time-zone conversion would cost more than
+ * (seconds east of UTC of the range's clock; a per-row time-zone conversion would cost more than
  * the whole query): the local day number, or the local hour. 'all' is one constant bucket.
  */
 export const bucketSql = (bucket: Bucket, column: string) =>
@@ -109,9 +144,9 @@ export const bucketSql = (bucket: Bucket, column: string) =>
 export const zoneOffset = (seconds: number) => -new Date(seconds * 1000).getTimezoneOffset() * 60;
 
 /** The key of a bucket as `bucketSql` gave it: the same keys as `bucketKey`. */
-export function keyOf(bucket: Bucket, raw: string | number, tz: number): string {
+export function keyOf(bucket: Bucket, raw: string | number, clock: DayClock): string {
   if (bucket === 'all') return 'all';
-  if (bucket === 'day') return localDate(Number(raw) * 86400 - tz);
+  if (bucket === 'day') return clockDate(clock, Number(raw) * 86400 - clock.offset);
   return String(raw).padStart(2, '0');
 }
 
@@ -120,6 +155,8 @@ export function keyOf(bucket: Bucket, raw: string | number, tz: number): string 
  * last one (equal when there is none); `aligned` when the range is exactly those days.
  */
 export function wholeDays(start: number, end: number) {
+  // the kept day tables hold the server's days: a range on another clock has none of them
+  if (!clockOf(start).server) return { first: start, after: start, aligned: false };
   const first = startOfLocalDay(start) === start ? start : addLocalDays(start, 1);
   const after = startOfLocalDay(end + 1) === end + 1 ? end + 1 : startOfLocalDay(end);
   return { first, after: Math.max(first, after), aligned: first === start && after === end + 1 };
@@ -155,12 +192,42 @@ export function statementCache(db: Database) {
 }
 
 /**
+ * Answers kept per key (scope, figures and range) while the rows they come from stand still: the
+ * counter `stat_version` moves on with every change to the orders, their goods lines, the shop
+ * events, the members and the goods (triggers), and a moved counter drops every kept answer. A
+ * screen's range asked again by the shop's phones is thus worked out once per change, not once a
+ * request. At most `size` answers are kept, the least recently asked dropped first. Kept answers
+ * are shared: callers hand them on and never change them.
+ */
+export function keptAnswers(db: Database, size = 512) {
+  const version = db.prepare('SELECT n FROM stat_version WHERE id = 1').pluck();
+  const kept = new Map<string, unknown>();
+  let seen: unknown;
+  return <T>(key: string, work: () => T): T => {
+    const now = version.get();
+    if (now !== seen) {
+      kept.clear();
+      seen = now;
+    }
+    if (kept.has(key)) {
+      const answer = kept.get(key) as T;
+      kept.delete(key);
+      kept.set(key, answer);
+      return answer;
+    }
+    const answer = work();
+    kept.set(key, answer);
+    if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    return answer;
+  };
+}
+
+/**
  * Store takings, computed from the orders and their goods lines. Whole hours are read from the
  * kept hourly sums (stat_hour, written by triggers on every change of an order or goods line); a
  * range edge inside an hour is summed from the rows themselves, so any range answers exactly what
  * the rows hold. Paid money counts by `pay_time`, cashier bills by `create_time`, refunds by the
- * line's `refund_time`. Days and hours are those of the server's local time zone (whole-hour
- * offsets, as the kept hours start at a full UTC hour).
+ * line's `refund_time`. Days and hours follow the range's clock (`clockOf`): the phone's own day.
  */
 export function createStatsRepository(db: Database) {
   const stmt = statementCache(db);
@@ -224,9 +291,10 @@ export function createStatsRepository(db: Database) {
       }) as ({ bucket: string } & OrderSums)[];
       return new Map(rows.map(({ bucket: key, ...sums }) => [key, sums]));
     }
+    const clock = clockOf(start);
     const out = new Map<string, OrderSums>();
     const add = (at: number, sums: OrderSums) => {
-      const key = bucketKey(bucket, at);
+      const key = bucketKey(bucket, at, clock);
       const into = out.get(key);
       if (into) addSums(into, sums);
       else out.set(key, { ...sums });
@@ -241,16 +309,15 @@ export function createStatsRepository(db: Database) {
     if (start < firstWhole) add(start, spanSums(scope, start, firstWhole - 1));
     if (lastWholeEnd <= end) add(lastWholeEnd, spanSums(scope, lastWholeEnd, end));
     const kind = scopeOf(scope);
-    const tz = zoneOffset(start);
     const rows = stmt(`${kind}:${bucket}:kept`, () => keptSql(kind, bucket)).all({
       site_id: scope.site_id,
       store_id: scope.store_id,
       first: firstWhole,
       last: lastWholeEnd - HOUR,
-      tz,
+      tz: clock.offset,
     }) as ({ bucket: string | number } & OrderSums)[];
     for (const { bucket: raw, ...sums } of rows) {
-      const key = keyOf(bucket, raw, tz);
+      const key = keyOf(bucket, raw, clock);
       const into = out.get(key);
       if (into) addSums(into, sums);
       else out.set(key, sums);
@@ -288,23 +355,28 @@ export function createStatsRepository(db: Database) {
     };
   }
 
+  const keep = keptAnswers(db);
+  const keyOfScope = (scope: StatsScope) => `${scope.site_id}:${scope.store_id}`;
+
   return {
     orderSums,
     toTotal,
 
     /** Totals of [start, end], both ends included. */
     total(scope: StatsScope, start: number, end: number): StatTotal {
-      return toTotal(orderSums(scope, start, end, 'all').get('all') ?? emptySums());
+      return keep(`total:${keyOfScope(scope)}:${start}:${end}`, () =>
+        toTotal(orderSums(scope, start, end, 'all').get('all') ?? emptySums()),
+      );
     },
 
     /** One entry per local calendar day touched by [start, end]. */
     daily(scope: StatsScope, start: number, end: number): StatSeries {
-      return series(scope, 'day', start, end);
+      return keep(`daily:${keyOfScope(scope)}:${start}:${end}`, () => series(scope, 'day', start, end));
     },
 
     /** 24 hourly entries "00:00".."23:00" for the day that begins at `start`. */
     hourly(scope: StatsScope, start: number): StatSeries {
-      return series(scope, 'hour', start, start + 86399);
+      return keep(`hourly:${keyOfScope(scope)}:${start}`, () => series(scope, 'hour', start, start + 86399));
     },
   };
 }

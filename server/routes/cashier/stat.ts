@@ -4,7 +4,7 @@ import { DayQuery, RangeQuery } from '../../schemas/stat.js';
 import { rangeProblem } from '../stat-range.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const guard = { preValidation: app.requireLogin };
+  const guard = { preValidation: app.requireLogin, preHandler: app.statRateLimit };
 
   // Figures of the session's own store (the whole shop for a user bound to no store).
   app.get('/stat/statTotal', { ...guard, schema: { querystring: RangeQuery } }, async (request) => {

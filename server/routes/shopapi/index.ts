@@ -13,6 +13,7 @@ import member from './member.js';
 import notice from './notice.js';
 import order from './order.js';
 import orderConfig from './order-config.js';
+import overview from './overview.js';
 import refund from './refund.js';
 import shop from './shop.js';
 import statistics from './statistics.js';
@@ -44,6 +45,7 @@ const shopapi: FastifyPluginAsync = async (app) => {
   // finance and the verification desk
   for (const area of [account, verify]) await app.register(area);
   for (const area of [orderConfig, statistics, store, notice]) await app.register(area);
+  await app.register(overview);
 };
 
 export default shopapi;

@@ -32,7 +32,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const refusal = (message: string) =>
     fail(message, message === MESSAGE_NO_PERMISSION ? CODE_NO_PERMISSION : -1);
 
-  const guard = { preValidation: app.requireLogin, schema: { querystring: ShopRangeQuery } };
+  const guard = {
+    preValidation: app.requireLogin,
+    schema: { querystring: ShopRangeQuery },
+    preHandler: app.statRateLimit,
+  };
   // The shop's figures are shop-wide, whatever store the session is bound to.
   const shopScope = (request: FastifyRequest) => ({ site_id: request.session.site_id, store_id: 0 });
 
@@ -66,6 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ranking = (by: 'num' | 'money') => ({
     preValidation: app.requirePermission('STAT_GOODS'),
     schema: { querystring: ShopRangeQuery },
+    preHandler: app.statRateLimit,
     handler: async (request: FastifyRequest<{ Querystring: { start_time?: number; end_time?: number } }>) => {
       const range = statRange(request.query);
       if ('problem' in range) return fail(range.problem);

@@ -10,6 +10,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = {
     preValidation: app.requirePermission('STAT_STORE'),
     schema: { querystring: StoreRangeQuery },
+    preHandler: app.statRateLimit,
   };
 
   /**

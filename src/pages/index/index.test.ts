@@ -103,9 +103,9 @@ describe('ranges', () => {
 });
 
 describe('loading the overview', () => {
-  it('asks for the store first, then the shop state and the totals, and draws hourly series for today', async () => {
+  it('asks for the store, the shop state, the totals and the notices together, and draws hourly series for today', async () => {
     const { t, screen, page } = await open();
-    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, HOUR, NOTICES]);
+    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, NOTICES, HOUR]);
     expect(t.sent(TOTAL)[0].params).toMatchObject({
       start_time: String(at(2024, 5, 3)),
       end_time: String(at(2024, 5, 3, 23, 59, 59)),
@@ -122,6 +122,31 @@ describe('loading the overview', () => {
     expect(screen.state.chartData4.series[0]).toEqual({ name: '会员退款金额', data: [0, 0, 0] });
     expect(screen.state.loading).toBe(false);
     expect(page.stopPullDownRefreshCalls).toBe(1);
+  });
+
+  it('on a slow network sends every first request at once and draws the head when its reply is in', async () => {
+    const store = held();
+    const total = held();
+    const { t, screen } = await open();
+    t.routes[STORE] = store.handler;
+    t.routes[TOTAL] = total.handler;
+    t.requests.length = 0;
+    screen.state.loading = true;
+    const loaded = screen.initData();
+    await t.flush();
+    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, NOTICES]);
+    expect(screen.state.loading).toBe(true);
+    store.release(0, ok({ store_id: 1, store_name: '城东店' }));
+    await t.flush();
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.storeData.store_name).toBe('城东店');
+    // the figures keep their last values until the new totals are in
+    expect(screen.state.figures.totalMoney).toBe('120.50');
+    total.release(0, ok({ buycard_money: 1, online_pay_money: 2 }));
+    await t.flush();
+    await loaded;
+    expect(screen.state.figures.totalMoney).toBe('3.00');
+    expect(screen.state.chartData1.categories).toEqual(HOURS);
   });
 
   it('does nothing without a session but send the user to sign in', async () => {

@@ -74,6 +74,7 @@ export function totalIncome(total: StatTotal): string {
 
 const overviewScreen = defineScreen((app, page) => {
   const statTotalData = ref<StatTotal>({});
+  const totalsKnown = ref(false);
   const state = reactive({
     timeList: buildTimeList(new Date()),
     transaction_statistics: 0,
@@ -85,18 +86,24 @@ const overviewScreen = defineScreen((app, page) => {
     chartData4: emptyChart(),
     opts: OVERVIEW_CHART_OPTIONS,
     loading: true,
+    /** The first totals reply is in; until then the figures show "--", not a 0 that is not known. */
+    totalsKnown,
     noticeList: [] as Notice[],
     /** The notice request has answered; until then the bar keeps its place, so nothing below it moves. */
     noticesKnown: false,
     /** The shop's name follows the shared state, so a settings save shows here at once. */
     shopName: computed(() => String(app.state.shopInfo.site_name ?? '')),
     /** The four figures as shown. */
-    figures: computed(() => ({
-      buycardMoney: figure(statTotalData.value.buycard_money),
-      buycardCount: figure(statTotalData.value.buycard_count),
-      onlinePayMoney: figure(statTotalData.value.online_pay_money),
-      totalMoney: totalIncome(statTotalData.value),
-    })),
+    figures: computed(() =>
+      totalsKnown.value
+        ? {
+            buycardMoney: figure(statTotalData.value.buycard_money),
+            buycardCount: figure(statTotalData.value.buycard_count),
+            onlinePayMoney: figure(statTotalData.value.online_pay_money),
+            totalMoney: totalIncome(statTotalData.value),
+          }
+        : { buycardMoney: '--', buycardCount: '--', onlinePayMoney: '--', totalMoney: '--' },
+    ),
   });
 
   // Each totals request gets a number; a reply (or a series reply that follows it) belonging to
@@ -154,6 +161,7 @@ const overviewScreen = defineScreen((app, page) => {
     if (seq !== requestSeq) return;
     if (res.code !== 0) return failed(res.message);
     state.statTotalData = res.data ?? {};
+    state.totalsKnown = true;
     if (range.end_time - range.start_time > DAY_SECONDS) await loadDayStatData(seq);
     else await loadHourStatData(seq);
   }
@@ -171,11 +179,15 @@ const overviewScreen = defineScreen((app, page) => {
     state.noticesKnown = true;
   }
 
+  // Asked together: on a slow network the screen waits for the slowest reply, not for their sum,
+  // and the head is drawn (the cover lifted) as soon as the store's reply is in.
   async function initData() {
-    await getStoreData();
-    void app.state.getShopInfo();
-    await loadStatTotal();
-    await loadNotices();
+    await Promise.all([
+      getStoreData().then(() => (state.loading = false)),
+      app.state.getShopInfo(),
+      loadStatTotal(),
+      loadNotices(),
+    ]);
   }
 
   return {
