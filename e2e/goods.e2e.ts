@@ -145,15 +145,32 @@ describe('after the sale', () => {
     await openApp(page);
     await search(page, '水票');
     await row(page, 11).waitFor();
+    const firstPage = page.waitForResponse((r) => r.url().endsWith('/cardservice/shopapi/goods/cardlist'));
     await operate(page, 11, '卡项');
     await expect.poll(() => hashRoute(page)).toBe('/pages/goods/goodscard/list?goods_id=11');
     await page.locator('.card-row').first().waitFor();
     await shot(page, 'goods-cards');
+    // newest sale first; a card sold by another store keeps the list when its order is asked for
+    const cards = (await (await firstPage).json()).data.list as Array<{
+      card_id: number;
+      create_time: number;
+      order_viewable: number;
+    }>;
+    expect(cards.map((c) => c.create_time)).toEqual(cards.map((c) => c.create_time).sort((a, b) => b - a));
+    const foreign = cards.find((c) => c.order_viewable === 0);
+    expect(foreign).toBeDefined();
+    await page.locator(`[data-card="${foreign!.card_id}"]`).click();
+    await page.getByRole('menuitem', { name: '查看订单' }).click();
+    await expect.poll(() => toastText(page)).toBe('该卡项由其他门店售出，本门店无法查看订单');
+    expect(hashRoute(page)).toBe('/pages/goods/goodscard/list?goods_id=11');
+    expect(await page.locator('.card-row').count()).toBeGreaterThan(1);
     await page.locator('.card-row').first().click();
     await page.getByRole('menuitem', { name: '查看详情' }).click();
     await page.locator('.card-detail__row').first().waitFor();
     await expect(page.locator('.card-detail').innerText()).resolves.toContain('桶装水水票 10张');
     await shot(page, 'goods-card-detail');
+    await page.getByRole('tab', { name: '商品信息' }).click();
+    await expect(page.locator('.card-detail').innerText()).resolves.toMatch(/总次数：10次[\s\S]*已使用：\d/);
     await page.getByRole('tab', { name: '使用记录' }).click();
     await page.getByText('使用门店：', { exact: false }).first().waitFor();
     await shot(page, 'goods-card-uses');
