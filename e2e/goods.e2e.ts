@@ -164,6 +164,13 @@ describe('after the sale', () => {
     await expect.poll(() => toastText(page)).toBe('该卡项由其他门店售出，本门店无法查看订单');
     expect(hashRoute(page)).toBe('/pages/goods/goodscard/list?goods_id=11');
     expect(await page.locator('.card-row').count()).toBeGreaterThan(1);
+    const buyer = page.getByPlaceholder('请输入购买人昵称');
+    await buyer.fill('无此买家');
+    await buyer.press('Enter');
+    await page.getByText('暂无卡项数据').waitFor();
+    await buyer.fill('');
+    await buyer.press('Enter');
+    await page.locator('.card-row').first().waitFor();
     await page.locator('.card-row').first().click();
     await page.getByRole('menuitem', { name: '查看详情' }).click();
     await page.locator('.card-detail__row').first().waitFor();
