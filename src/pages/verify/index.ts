@@ -63,7 +63,7 @@ const verifyScreen = defineScreen((app) => {
 
   // What is shown belongs to the code that was looked up: once the box holds another code, the
   // details (and "验证使用" with them) go until that code is looked up.
-  watch(
+  const stopWatching = watch(
     () => state.verify_code,
     (text) => {
       if (state.search_info && normalizeCode(text) !== state.shown_code) clearInfo();
@@ -100,6 +100,9 @@ const verifyScreen = defineScreen((app) => {
     state,
     onShow() {
       app.util.checkToken(VERIFY_PATH);
+    },
+    onUnload() {
+      stopWatching();
     },
     /** Takes the scanned text as the code and looks it up at once; a failed scan keeps the input. */
     async scanCode() {
