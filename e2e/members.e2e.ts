@@ -150,6 +150,40 @@ describe('members', () => {
     await context.close();
   });
 
+  it('an adjustment opened from the detail takes points away with the sign key and returns to the detail, refreshed', async () => {
+    const m = (await members({ status: 1, start_point: '20' })).find((x) => x.point >= 20)!;
+    const { context, page } = await phonePage(browser);
+    await openList(page);
+    await page.goto(`${server.url}/#/pages/member/detail?member_id=${m.member_id}`);
+    await page.getByRole('tab', { name: '账户信息' }).click();
+    const points = page.locator('[data-account="积分"]');
+    await expect.poll(() => points.innerText()).toContain(String(m.point));
+    await page.locator('.account-entry').first().waitFor();
+    await points.click();
+    await expect
+      .poll(() => hashRoute(page))
+      .toBe(`/pages/member/adjustaccount?type=1&member_id=${m.member_id}`);
+    const amount = page.getByPlaceholder('请输入调整数额');
+    expect(await amount.getAttribute('inputmode')).toBe('numeric');
+    await amount.fill('3');
+    await page.getByRole('button', { name: /正负切换/ }).click();
+    await expect(amount.inputValue()).resolves.toBe('-3');
+    await page.getByPlaceholder('请输入备注').fill('退货扣回');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'members-adjust-sign-360');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page)).toBe('调整成功');
+    await expect.poll(() => hashRoute(page)).toBe(`/pages/member/detail?member_id=${m.member_id}`);
+    await expect.poll(() => points.innerText()).toContain(String(m.point - 3));
+    const entry = page.locator('.account-entry').first();
+    await expect.poll(() => entry.innerText()).toContain('退货扣回');
+    const change = entry.locator('.account-entry__change');
+    expect(await change.innerText()).toBe('-3');
+    expect(await change.getAttribute('class')).toContain('account-entry__change--decrease');
+    await shot(page, 'members-detail-after-adjust-360');
+    await context.close();
+  });
+
   it('a stored-value amount goes as typed: "1,5" is refused by the server and stays typed', async () => {
     const m = await uniqueMember();
     const { context, page } = await phonePage(browser);

@@ -73,6 +73,55 @@ describe('verification desk', () => {
     await context.close();
   });
 
+  it('takes a code as read out or typed full-width, answers the confirm key of an empty box, and drops the details once the box is edited', async () => {
+    const { context, page } = await phonePage(browser);
+    await openDesk(page);
+    const box = page.getByPlaceholder('请输入核销码');
+    await box.press('Enter');
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('请输入核销码');
+
+    await box.fill('８００１ ００２０ ０３０７');
+    await box.press('Enter');
+    const info = page.locator('[data-verify-info]');
+    await info.waitFor();
+    expect(await box.inputValue()).toBe(DEMO_CARD_CODES.unlimited);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'verify-desk-normalized-360');
+
+    await box.fill(DEMO_CARD_CODES.fresh);
+    await info.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '验证使用' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a use whose reply is lost is looked up again and shows what is left', async () => {
+    const { context, page } = await phonePage(browser);
+    await openDesk(page);
+    const box = page.getByPlaceholder('请输入核销码');
+    await box.fill(DEMO_CARD_CODES.partly);
+    await box.press('Enter');
+    const info = page.locator('[data-verify-info]');
+    await info.waitFor();
+    const left = async () => Number(/剩余核销次数：(\d+)/.exec(await info.innerText())?.[1]);
+    const before = await left();
+    // the server does the work, the reply never reaches the phone
+    await page.route('**/shopapi/verify/verify', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/shopapi/verify/verifyInfo')) lookups.push(r.url());
+    });
+    await page.getByRole('button', { name: '验证使用' }).click();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toContain('网络连接失败');
+    await expect.poll(() => lookups.length, { timeout: 10_000 }).toBe(1);
+    await info.waitFor();
+    await expect.poll(left, { timeout: 10_000 }).toBe(before - 1);
+    await shot(page, 'verify-desk-after-lost-reply');
+    await context.close();
+  });
+
   it('reads a code shown to the fake camera', async (ctx) => {
     const scanner = readFileSync(resolve(import.meta.dirname, '../src/platform/scanner.ts'), 'utf8');
     if (

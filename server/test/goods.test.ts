@@ -230,6 +230,53 @@ describe('goods cards and verification codes', () => {
     expect(records.body.data.list[0].store_name).not.toBe('');
   });
 
+  it('lists cards and codes newest sale first', async () => {
+    const cards = await clerk.post('/cardservice/shopapi/goods/cardlist', {
+      page: 1,
+      page_size: 0,
+      goods_id: 11,
+    });
+    const times = (cards.body.data.list as Array<{ create_time: number }>).map((c) => c.create_time);
+    expect(times.length).toBeGreaterThan(2);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const codes = await clerk.post(`${P}/virtualgoodslist`, { page: 1, page_size: 0, goods_id: 7 });
+    const sold = (codes.body.data.list as Array<{ sold_time: number }>).map((c) => c.sold_time);
+    expect(sold.length).toBeGreaterThan(2);
+    expect(sold).toEqual([...sold].sort((a, b) => b - a));
+  });
+
+  it('offers a card’s order only to a store that may open it', async () => {
+    const list = async (who: LoggedIn) =>
+      (await who.post('/cardservice/shopapi/goods/cardlist', { page: 1, page_size: 0, goods_id: 11 })).body
+        .data.list as Array<{ card_id: number; order_id: number; order_viewable: number }>;
+    const storeOf = db().prepare('SELECT store_id FROM orders WHERE order_id = ?').pluck();
+    const mine = await list(clerk);
+    for (const card of mine) {
+      const store = storeOf.get(card.order_id);
+      expect([card.card_id, card.order_viewable]).toEqual([card.card_id, store === 1 ? 1 : 0]);
+    }
+    expect(mine.some((c) => c.order_viewable === 1) && mine.some((c) => c.order_viewable === 0)).toBe(true);
+    // an order the list offers is one the order detail opens
+    const offered = mine.find((c) => c.order_viewable === 1)!;
+    const detail = await clerk.post('/cashier/storeapi/cashierorder/detail', { order_id: offered.order_id });
+    expect(detail.body.code).toBe(0);
+    const refused = mine.find((c) => c.order_viewable === 0 && c.order_id > 0)!;
+    expect(
+      (await clerk.post('/cashier/storeapi/cashierorder/detail', { order_id: refused.order_id })).body.code,
+    ).not.toBe(0);
+  });
+
+  it('seeds card uses against orders of the card’s own buyer', () => {
+    const uses = db()
+      .prepare(
+        `SELECT c.member_id AS buyer, o.member_id AS orderer FROM goods_card_records r
+         JOIN goods_cards c ON c.card_id = r.card_id LEFT JOIN orders o ON o.order_id = r.order_id`,
+      )
+      .all() as Array<{ buyer: number; orderer: number | null }>;
+    expect(uses.length).toBeGreaterThan(5);
+    expect(uses.filter((u) => u.orderer !== u.buyer)).toEqual([]);
+  });
+
   it('sums a virtual goods’ codes and finds a code by its text', async () => {
     const summary = (await clerk.post(`${P}/verify`, { goods_id: 7 })).body.data;
     const codes = await clerk.post(`${P}/virtualgoodslist`, { page: 1, page_size: 0, goods_id: 7 });

@@ -338,6 +338,34 @@ describe('member detail and profile', () => {
   });
 });
 
+describe('demo account logs', () => {
+  it('add up to each account, spending taken away, never below 0 on the way', () => {
+    const rows = t.app.db
+      .prepare(
+        `SELECT l.member_id, l.account_type, l.account_data, l.type_name, m.point, m.balance, m.balance_money, m.growth
+         FROM member_account_logs l JOIN members m ON m.member_id = l.member_id ORDER BY l.member_id, l.create_time, l.log_id`,
+      )
+      .all() as Array<Record<string, any>>;
+    expect(rows.some((r) => r.type_name === '订单消费')).toBe(true);
+    const wrongSign = rows.filter((r) => r.type_name === '订单消费' && !(r.account_data < 0));
+    expect(wrongSign).toEqual([]);
+    const running = new Map<string, { fen: number; low: number; account: number }>();
+    for (const r of rows) {
+      const key = `${r.member_id}:${r.account_type}`;
+      const entry = running.get(key) ?? {
+        fen: 0,
+        low: 0,
+        account: Math.round(Number(r[r.account_type]) * 100),
+      };
+      entry.fen += Math.round(Number(r.account_data) * 100);
+      entry.low = Math.min(entry.low, entry.fen);
+      running.set(key, entry);
+    }
+    const off = [...running].filter(([, e]) => e.fen !== e.account || e.low < 0);
+    expect(off).toEqual([]);
+  });
+});
+
 describe('account adjustments', () => {
   it.each([
     { path: P.point, column: 'point', start: 10, typed: '-5', after: 5, logged: -5 },

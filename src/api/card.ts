@@ -27,6 +27,8 @@ export interface GoodsCard {
   create_time?: number;
   /** 0 or empty: no expiry. */
   end_time?: number | null;
+  /** List row: 1 when the signed-in store may open `order_id` (0: sold by another store). */
+  order_viewable?: number | string;
   item_list?: GoodsCardItem[] | null;
   [field: string]: unknown;
 }

@@ -52,8 +52,9 @@ export const VERIFY_PATHS = {
 export const getVerifyInfo = (api: ApiClient, verify_code: string) =>
   api.post<VerifyInfo>(VERIFY_PATHS.info, { data: { verify_code } });
 
-export const verifyCode = (api: ApiClient, verify_code: string) =>
-  api.post<null>(VERIFY_PATHS.verify, { data: { verify_code } });
+/** `requestId`: the id of the clerk's tap, the same on a resend of that tap. */
+export const verifyCode = (api: ApiClient, verify_code: string, requestId?: string) =>
+  api.post<null>(VERIFY_PATHS.verify, { data: { verify_code }, requestId });
 
 export const getVerifyRecords = (api: ApiClient, params: VerifyRecordParams) =>
   api.post<{ list: VerifyRecord[]; page_count: number; count: number }>(VERIFY_PATHS.records, {

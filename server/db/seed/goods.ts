@@ -321,6 +321,9 @@ function seedGoodsCards(db: Database, now: number): void {
   const insertRecord = db.prepare(`INSERT INTO goods_card_records (card_id, site_id, store_id, sku_name, num,
     order_id, create_time) VALUES (?, 1, ?, ?, ?, ?, ?)`);
   const buyers = buyersOf(db, 1);
+  const ordersOfBuyer = db.prepare(
+    'SELECT order_id, store_id FROM orders WHERE site_id = 1 AND member_id = ? AND pay_time > 0 ORDER BY order_id',
+  );
   const products = [
     { goods_id: 11, goods_name: '桶装水水票 10张', cards: 14, total: 10, price: 160, card_type: 'oncecard' },
     { goods_id: 12, goods_name: '家政保洁 2小时', cards: 3, total: 0, price: 120, card_type: 'timecard' },
@@ -353,15 +356,14 @@ function seedGoodsCards(db: Database, now: number): void {
         }).lastInsertRowid,
       );
       insertItem.run(cardId, sku.sku_id, sku.sku_name, p.total, used);
+      // a use is written against an order of the card's own buyer, in the store of the use when
+      // the buyer ordered there, else the order that sold the card
+      const own = ordersOfBuyer.all(buyer.member_id) as Array<{ order_id: number; store_id: number }>;
       for (let u = 0; u < used; u++) {
-        insertRecord.run(
-          cardId,
-          1 + (u % 3),
-          sku.sku_name,
-          1,
-          orders[(i + u + 1) % Math.max(1, orders.length)]?.order_id ?? 0,
-          createTime + (u + 1) * 86400,
-        );
+        const storeId = 1 + (u % 3);
+        const inStore = own.filter((o) => o.store_id === storeId);
+        const usedOn = inStore.length ? inStore[u % inStore.length].order_id : (order?.order_id ?? 0);
+        insertRecord.run(cardId, storeId, sku.sku_name, 1, usedOn, createTime + (u + 1) * 86400);
       }
     }
   }

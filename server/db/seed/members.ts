@@ -37,6 +37,9 @@ const CAUSES: Record<AccountType, [string, string][]> = {
   ],
 };
 
+/** Causes that take from the account instead of adding to it, as `account:from_type`. */
+const SPENDING = new Set(['balance:order']);
+
 /** The coupons of a shop: every validity kind, one used up, one ended, one with a per-member limit. */
 function couponsOf(site_id: number, now: number) {
   const day = (n: number) => addLocalDays(now, n);
@@ -280,13 +283,20 @@ export function seedMemberData(db: Database, now: number): void {
         const total = Number(m[type]);
         if (!total) continue;
         const whole = type === 'point' || type === 'growth';
-        // the history adds up to the account as it stands: equal parts, the rest in the last one
+        // the history adds up to the account as it stands: equal parts, the first change (always an
+        // increase: nothing can be spent before it came in) takes the rest, so the account never
+        // goes below 0 on the way; spending is a decrease
         const part = whole ? Math.floor(total / steps) : money(total / steps);
         const span = Math.max(1, now - m.reg_time);
-        for (let s = 0; s < steps; s++) {
-          const amount = s === steps - 1 ? money(total - part * (steps - 1)) : part;
-          if (!amount) continue;
-          const [from, name] = rnd.pick(CAUSES[type]);
+        const changes = Array.from({ length: steps }, (_, s) => {
+          const increases = CAUSES[type].filter(([from]) => !SPENDING.has(`${type}:${from}`));
+          const [from, name] = s === 0 ? rnd.pick(increases) : rnd.pick(CAUSES[type]);
+          const sign = SPENDING.has(`${type}:${from}`) ? -1 : 1;
+          return { from, name, amount: sign * part };
+        });
+        changes[0].amount = money(total - changes.slice(1).reduce((sum, c) => sum + c.amount, 0));
+        changes.forEach(({ from, name, amount }, s) => {
+          if (!amount) return;
           const at = m.reg_time + Math.floor((span * (s + 1)) / (steps + 1));
           insertLog.run(
             site_id,
@@ -299,7 +309,7 @@ export function seedMemberData(db: Database, now: number): void {
             0,
             at,
           );
-        }
+        });
       }
     });
 

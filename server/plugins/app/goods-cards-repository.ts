@@ -13,9 +13,13 @@ export function createGoodsCardsRepository(db: Database) {
   const goodsOfShop = db.prepare('SELECT goods_id FROM goods WHERE goods_id = ? AND site_id = ?').pluck();
 
   return {
-    cards(siteId: number, query: PageQuery & { goods_id: number; search_text?: string }) {
+    /**
+     * Newest sale first. `order_viewable` tells whether the signed-in store may open the order that
+     * sold the card (a card sold by another store of the shop is used here but its order is not ours).
+     */
+    cards(siteId: number, storeId: number, query: PageQuery & { goods_id: number; search_text?: string }) {
       const search = (query.search_text ?? '').trim();
-      const params = { site: siteId, goods: query.goods_id, like: containsPattern(search) };
+      const params = { site: siteId, store: storeId, goods: query.goods_id, like: containsPattern(search) };
       const from = `FROM goods_cards c LEFT JOIN members m ON m.member_id = c.member_id
         WHERE c.site_id = @site AND c.goods_id = @goods ${search ? "AND m.nickname LIKE @like ESCAPE '\\'" : ''}`;
       return paged(
@@ -23,7 +27,10 @@ export function createGoodsCardsRepository(db: Database) {
         query,
         `SELECT COUNT(*) AS count ${from}`,
         `SELECT c.card_id, c.order_id, c.member_id, COALESCE(m.headimg, '') AS headimg, COALESCE(m.nickname, '') AS nickname,
-           c.total_num, c.total_use_num, c.create_time, c.end_time ${from} ORDER BY c.card_id DESC`,
+           c.total_num, c.total_use_num, c.create_time, c.end_time,
+           CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.order_id = c.order_id AND o.site_id = c.site_id
+             AND (@store = 0 OR o.store_id = @store)) THEN 1 ELSE 0 END AS order_viewable
+         ${from} ORDER BY c.create_time DESC, c.card_id DESC`,
         params,
       );
     },
@@ -70,6 +77,7 @@ export function createGoodsCardsRepository(db: Database) {
         .get(siteId, goodsId) as { total_count: number; verify_use_num: number };
     },
 
+    /** Newest sale first. */
     virtualCodes(siteId: number, query: PageQuery & { goods_id: number; search_text?: string }) {
       const search = (query.search_text ?? '').trim();
       const from = `FROM verify_codes v LEFT JOIN members m ON m.member_id = v.member_id
@@ -82,7 +90,7 @@ export function createGoodsCardsRepository(db: Database) {
         `SELECT v.verify_id, v.member_id, COALESCE(m.headimg, '') AS headimg, COALESCE(m.nickname, '') AS nickname,
            v.verify_code AS code, v.verify_total_count, v.verify_use_num, v.sold_time, v.expire_time,
            v.is_verify AS is_veirfy, v.order_id
-         ${from} ORDER BY v.verify_id DESC`,
+         ${from} ORDER BY v.sold_time DESC, v.verify_id DESC`,
         { site: siteId, goods: query.goods_id, like: containsPattern(search), code: search },
       );
     },

@@ -8,7 +8,7 @@ const cardservice: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.goodsCardsRepository;
 
   app.post('/goods/cardlist', { ...guard, schema: { body: CardListBody } }, async (request) =>
-    ok(repo.cards(request.session.site_id, request.body)),
+    ok(repo.cards(request.session.site_id, request.session.store_id, request.body)),
   );
 
   app.post('/goods/carddetail', { ...guard, schema: { body: CardIdBody } }, async (request) => {

@@ -92,6 +92,32 @@ describe('goods cards', () => {
     ]);
   });
 
+  it('a card whose order the store may not open stays on the list and says why', async () => {
+    const { t, screen } = await mount<ReturnType<typeof goodsCardListScreen>>(
+      goodsCardListScreen as never,
+      '/pages/goods/goodscard/list',
+      { goods_id: '11' },
+      {
+        '/cardservice/shopapi/goods/cardlist': ok({
+          list: [card(1, { order_viewable: 0 }), card(2, { order_id: 0 }), card(3, { order_viewable: 1 })],
+        }),
+      },
+    );
+    await screen.getListData(handle());
+    const [foreign, orderless, own] = screen.state.rows;
+    screen.togglePanel(1);
+    screen.openOrder(foreign);
+    screen.openOrder(orderless);
+    expect(t.toasts).toEqual(['该卡项由其他门店售出，本门店无法查看订单', '该卡项没有关联订单']);
+    expect(t.nav.calls).toEqual([]);
+    expect(screen.state.openId).toBe(0);
+    expect(screen.state.rows).toHaveLength(3);
+    screen.openOrder(own);
+    expect(t.nav.calls.map(([, url]) => url)).toEqual([
+      '/pages/order/detail/virtual?order_id=103&template=virtual',
+    ]);
+  });
+
   it('a failed page shows its message and counts as empty', async () => {
     const { t, screen } = await mount<ReturnType<typeof goodsCardListScreen>>(
       goodsCardListScreen as never,
@@ -109,7 +135,7 @@ describe('goods cards', () => {
 });
 
 describe('goods card detail', () => {
-  it('shows the facts, the items with use_num for both counts, and loads the uses when their tab opens', async () => {
+  it('shows the facts, each item’s uses (num, 0 unlimited) and uses made, and loads the records when their tab opens', async () => {
     const { t, screen } = await mount<ReturnType<typeof goodsCardDetailScreen>>(
       goodsCardDetailScreen as never,
       '/pages/goods/goodscard/detail',
@@ -120,7 +146,12 @@ describe('goods card detail', () => {
           goods_name: '水票',
           card_type_name: '限次卡',
           price: '160.00',
-          item_list: [{ sku_name: '桶装水', use_num: 0 }, { sku_name: '矿泉水', use_num: 4 }, 7],
+          item_list: [
+            { sku_name: '桶装水', num: 10, use_num: 3 },
+            { sku_name: '保洁', num: 0, use_num: 4 },
+            { sku_name: '矿泉水', num: 10 },
+            7,
+          ],
         }),
         '/cardservice/shopapi/goods/cardUserecord': ok({
           list: [{ sku_name: '桶装水', store_name: '湖滨店', num: 1, order_id: 9 }],
@@ -131,8 +162,9 @@ describe('goods card detail', () => {
     expect(screen.state.facts?.basics).toContainEqual(['价格', '￥160.00']);
     expect(screen.state.facts?.basics).toContainEqual(['到期时间', '长期有效']);
     expect(screen.state.facts?.items).toEqual([
-      { name: '桶装水', total: '不限次数', used: '0' },
-      { name: '矿泉水', total: '4次', used: '4' },
+      { name: '桶装水', total: '10次', used: '3' },
+      { name: '保洁', total: '不限次数', used: '4' },
+      { name: '矿泉水', total: '10次', used: '0' },
     ]);
     expect(screen.state.recordsOpened).toBe(false);
     screen.chooseTab(2);
@@ -193,7 +225,7 @@ describe('verification codes', () => {
     expect(screen.state.summary).toEqual({ total: 2, used: 0 });
     await screen.getListData(handle());
     expect(screen.state.rows.map((r) => [r.uses, r.expireTime, r.verified])).toEqual([
-      ['不限次数/2次', '长期有效', '未核销'],
+      ['2次/不限次数', '长期有效', '未核销'],
       ['1次/1次', t.app.util.timeStampTurnTime(1_800_000_000), '已核销'],
     ]);
     screen.openMember(screen.state.rows[0]);

@@ -1,7 +1,7 @@
 import { markRaw, reactive, toRefs } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { getGoodsVerifyById, getGoodsVerifyListById, type VirtualGoodsCode } from '@/api/card';
-import { createAfterSaleList, expiryText, headPicture, SEARCH_MAX_LENGTH, usesText } from './js/after-sale';
+import { createAfterSaleList, expiryText, headPicture, SEARCH_MAX_LENGTH, usedOfText } from './js/after-sale';
 import { MEMBER_DETAIL_PATH } from './js/paths';
 
 export const TABS = ['核销码', '核销码统计'] as const;
@@ -44,7 +44,7 @@ const verifyScreen = defineScreen((app, page) => {
       key: `${String(code.code ?? '')}-${n++}`,
       code,
       head: headPicture(app, code.headimg),
-      uses: usesText(code.verify_total_count, code.verify_use_num),
+      uses: usedOfText(code.verify_use_num, code.verify_total_count),
       soldTime: app.util.timeStampTurnTime(code.sold_time),
       expireTime: expiryText(app, code.expire_time),
       verified: Number(code.is_veirfy) ? '已核销' : '未核销',

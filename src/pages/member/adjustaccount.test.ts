@@ -16,14 +16,20 @@ const memberReply: RouteReply = {
   data: { member_info: { member_id: 5, point: '30', balance: '12.50', balance_money: '3.00', growth: 7.9 } },
 };
 
-async function openAdjust(type: number, reply: RouteReply = { code: 0, message: '调整成功', data: null }) {
+const FROM_DETAIL = ['/pages/member/list', '/pages/member/detail?member_id=5'];
+
+async function openAdjust(
+  type: number,
+  reply: RouteReply = { code: 0, message: '调整成功', data: null },
+  stack = FROM_DETAIL,
+) {
   const t = createTestApp({
     routes: {
       [DETAIL]: memberReply,
       [PATHS[type] ?? PATHS[1]]: reply,
       '/shopapi/shop/shopInfo': { code: -1, message: '' },
     },
-    stack: ['/pages/member/list', '/pages/member/detail?member_id=5'],
+    stack,
   });
   const { screen } = await mountScreen(adjustAccountScreen, {
     app: t,
@@ -70,13 +76,30 @@ describe('adjustment input', () => {
       'decimal',
       '说明：调整数额与当前现金余额数相加不能小于0；正数表示增加，负数表示减少',
     ],
-    [4, '成长值', '7', 'decimal', '说明：调整数额与当前成长值数相加不能小于0；正数表示增加，负数表示减少'],
+    [4, '成长值', '7', 'numeric', '说明：调整数额与当前成长值数相加不能小于0；正数表示增加，负数表示减少'],
   ])('type %i shows "%s" %s with the %s keyboard', async (type, label, value, keyboard, note) => {
     const { screen } = await openAdjust(type);
     expect(screen.view().label).toBe(label);
     expect(screen.view().value(screen.state.member)).toBe(value);
     expect(screen.view().keyboard).toBe(keyboard);
     expect(screen.note()).toBe(note);
+  });
+});
+
+describe('the sign key', () => {
+  it('puts a minus in front of the amount and takes it away; a minus alone is still refused', async () => {
+    vi.useFakeTimers();
+    const { t, screen } = await openAdjust(1);
+    screen.toggleSign();
+    expect(screen.state.adjust_num).toBe('-');
+    await screen.save();
+    expect(t.toasts).toEqual(['格式输入错误']);
+    screen.state.adjust_num = '-5';
+    screen.toggleSign();
+    expect(screen.state.adjust_num).toBe('5');
+    screen.toggleSign();
+    await screen.save();
+    expect(t.sent(PATHS[1])[0].params.adjust_num).toBe('-5');
   });
 });
 
@@ -87,7 +110,7 @@ describe('saving an adjustment', () => {
     [3, '1,5'],
     [4, '20'],
   ])(
-    'type %i sends "%s" as typed to its own path, once, then goes to the member list',
+    'type %i sends "%s" as typed to its own path, once, then goes back to the member’s detail',
     async (type, typed) => {
       vi.useFakeTimers();
       const { t, screen } = await openAdjust(type);
@@ -102,9 +125,27 @@ describe('saving an adjustment', () => {
       });
       expect(t.toasts).toContain('调整成功');
       await vi.advanceTimersByTimeAsync(500);
-      expect(t.nav.calls).toEqual([['back', 2]]);
+      expect(t.nav.calls).toEqual([['back', 1]]);
+      expect(t.nav.top()).toBe('/pages/member/detail?member_id=5');
     },
   );
+
+  it.each([
+    ['the member list', ['/pages/member/list'], '/pages/member/list'],
+    [
+      'another member’s detail',
+      ['/pages/member/list', '/pages/member/detail?member_id=9'],
+      '/pages/member/list',
+    ],
+    ['a screen outside the members', ['/pages/index/index'], '/pages/member/list'],
+  ])('opened from %s it ends on the member list', async (_, stack, top) => {
+    vi.useFakeTimers();
+    const { t, screen } = await openAdjust(1, undefined, stack);
+    screen.state.adjust_num = '5';
+    await screen.save();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.nav.top()).toBe(top);
+  });
 
   it('a refused format sends nothing', async () => {
     const { t, screen } = await openAdjust(1);

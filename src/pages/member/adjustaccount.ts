@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
+import { moneyFormat } from '@/core/filters';
 import { saveAndLeave } from '@/core/save';
 import { ADJUSTMENT_REQUESTS, getMemberInfoById, type AccountTypeId, type Member } from '@/api/member';
-import { MEMBER_LEAVE_MS, MEMBER_LIST_PATH, wholeNumber } from './js/common';
+import { MEMBER_DETAIL_PATH, MEMBER_LEAVE_MS, MEMBER_LIST_PATH, wholeNumber } from './js/common';
 
 /** What each account type shows: the label of its current value, its name in the note, its keyboard. */
 export const ACCOUNT_VIEWS: Record<
@@ -10,14 +11,15 @@ export const ACCOUNT_VIEWS: Record<
   { label: string; name: string; keyboard: 'numeric' | 'decimal'; value: (m: Partial<Member>) => string }
 > = {
   1: { label: '当前积分', name: '积分', keyboard: 'numeric', value: (m) => String(wholeNumber(m.point)) },
-  2: { label: '储值余额', name: '储值余额', keyboard: 'decimal', value: (m) => String(m.balance ?? '') },
+  2: { label: '储值余额', name: '储值余额', keyboard: 'decimal', value: (m) => moneyFormat(m.balance) },
   3: {
     label: '现金余额',
     name: '现金余额',
     keyboard: 'decimal',
-    value: (m) => String(m.balance_money ?? ''),
+    value: (m) => moneyFormat(m.balance_money),
   },
-  4: { label: '成长值', name: '成长值', keyboard: 'decimal', value: (m) => String(wholeNumber(m.growth)) },
+  // growth takes whole numbers only (as points): a decimal point on its keypad would only invite a refusal
+  4: { label: '成长值', name: '成长值', keyboard: 'numeric', value: (m) => String(wholeNumber(m.growth)) },
 };
 
 /** Points and growth: an optional minus sign and up to ten digits; the empty text passes. */
@@ -48,6 +50,20 @@ const adjustAccountScreen = defineScreen((app) => {
   });
   const toast = (title: string) => app.util.showToast({ title });
 
+  /**
+   * Back to the member's detail when the adjustment was opened from it (it reloads on showing, so
+   * the new value and log entry are there); otherwise to the member list.
+   */
+  function leave() {
+    const screens = app.platform.nav.screens();
+    const below = screens[screens.length - 2];
+    if (below?.path === MEMBER_DETAIL_PATH && String(below.query.member_id) === String(state.memberId)) {
+      app.util.goBack();
+    } else {
+      app.util.jumpPage(MEMBER_LIST_PATH);
+    }
+  }
+
   async function load() {
     const res = await getMemberInfoById(app.api, state.memberId);
     state.loading = false;
@@ -72,6 +88,14 @@ const adjustAccountScreen = defineScreen((app) => {
       void app.state.getShopInfo();
     },
     view: () => ACCOUNT_VIEWS[state.type],
+    /**
+     * Puts the minus sign in front of the amount or takes it away. Phone number pads (iOS above
+     * all) have no minus key, and a decrease is half of what this screen is for.
+     */
+    toggleSign() {
+      const typed = state.adjust_num.trim();
+      state.adjust_num = typed.startsWith('-') ? typed.slice(1) : `-${typed}`;
+    },
     note: () =>
       `说明：调整数额与当前${ACCOUNT_VIEWS[state.type].name}数相加不能小于0；正数表示增加，负数表示减少`,
     async save() {
@@ -92,7 +116,7 @@ const adjustAccountScreen = defineScreen((app) => {
             remark: state.remark,
             member_id: state.member.member_id ?? state.memberId,
           }),
-        { delay: MEMBER_LEAVE_MS, leave: () => app.util.jumpPage(MEMBER_LIST_PATH) },
+        { delay: MEMBER_LEAVE_MS, leave },
       );
     },
   };

@@ -45,19 +45,19 @@ afterEach(() => {
 });
 
 describe('coupon hand-out', () => {
-  it('shows whole figures and the validity of either kind', async () => {
+  it('shows whole figures, the threshold ("无门槛" without one) and the validity of either kind', async () => {
     const start = new Date(2026, 11, 1, 10).getTime() / 1000;
     const end = new Date(2027, 0, 31, 10).getTime() / 1000;
     const { t, screen, first } = await openCoupons([
       coupon(1, { money: '20.50', at_least: 99.9 }),
       null,
-      coupon(2, { validity_type: 0, start_time: start, end_time: end }),
+      coupon(2, { validity_type: 0, start_time: start, end_time: end, at_least: '0.00' }),
     ]);
     expect(t.sent(LIST)[0].params).toMatchObject({ page: '1', page_size: '10' });
     expect(first.endSuccess).toHaveBeenCalledWith(2);
-    expect(screen.state.rows.map((r) => [r.money, r.atLeast, r.validity])).toEqual([
-      [20, 99, '领取后7天有效'],
-      [20, 100, '2026-12-01 至 2027-01-31'],
+    expect(screen.state.rows.map((r) => [r.money, r.threshold, r.validity])).toEqual([
+      [20, '满99可用', '领取后7天有效'],
+      [20, '无门槛', '2026-12-01 至 2027-01-31'],
     ]);
   });
 
@@ -84,16 +84,21 @@ describe('coupon hand-out', () => {
     expect(t.nav.calls).toEqual([['back', 1]]);
   });
 
-  it('a refusal shows the server message and keeps the choice', async () => {
-    const { t, screen } = await openCoupons([coupon(1)], {
+  it('a refusal shows the server message and asks the list again: a coupon that ran out goes with its choice', async () => {
+    const { t, screen, first } = await openCoupons([coupon(1), coupon(2)], {
       code: -1,
-      message: '该会员领取优惠券「券1」已达上限',
+      message: '优惠券「券1」已发放完',
     });
     screen.toggle('1');
+    screen.toggle('2');
     await screen.send();
-    expect(t.toasts).toEqual(['该会员领取优惠券「券1」已达上限']);
-    expect(screen.state.chosen).toEqual(['1']);
+    expect(t.toasts).toEqual(['优惠券「券1」已发放完']);
     expect(screen.state.repeatFlag).toBe(false);
+    expect(first.resetUpScroll).toHaveBeenCalledTimes(1);
+    t.routes[LIST] = { code: 0, message: '', data: { list: [coupon(2)], page_count: 1, count: 1 } };
+    await screen.getListData(handle());
+    expect(screen.state.rows.map((r) => r.key)).toEqual(['2']);
+    expect(screen.state.chosen).toEqual(['2']);
   });
 
   it('an empty or refused list is marked empty after its reply', async () => {

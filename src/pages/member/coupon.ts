@@ -16,6 +16,8 @@ export interface CouponRow {
   coupon: Coupon;
   money: number;
   atLeast: number;
+  /** "满N可用", or "无门槛" for a coupon without a minimum spend. */
+  threshold: string;
   validity: string;
 }
 
@@ -36,6 +38,7 @@ const couponScreen = defineScreen((app, page) => {
         coupon,
         money: wholeNumber(coupon.money),
         atLeast: wholeNumber(coupon.at_least),
+        threshold: wholeNumber(coupon.at_least) > 0 ? `满${wholeNumber(coupon.at_least)}可用` : '无门槛',
         validity: validityText(coupon, app.util),
       }),
     key: (row) => row.key,
@@ -69,13 +72,16 @@ const couponScreen = defineScreen((app, page) => {
         : [...state.chosen, key];
     },
     async send() {
-      if (state.chosen.length === 0) return;
-      await saveAndLeave(
+      if (state.chosen.length === 0 || state.repeatFlag) return;
+      const sent = await saveAndLeave(
         app,
         state,
         () => sendCoupon(app.api, { member_id: state.memberId, coupon_type_ids: state.chosen.join(',') }),
         { delay: MEMBER_LEAVE_MS },
       );
+      // a refusal usually means a coupon ran out or ended meanwhile: the list is asked again, and
+      // the choices no longer offered go with their rows
+      if (!sent) paging.reload();
     },
   };
 });

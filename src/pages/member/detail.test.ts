@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type RouteReply } from '../../../tests/kit';
 import type { PagingHandle } from '@/core/screen';
-import memberDetailScreen, { accountRows, changeText, levelIndex, sexIndex } from './detail';
+import memberDetailScreen, { accountRows, changeDirection, changeText, levelIndex, sexIndex } from './detail';
 
 const DETAIL = '/shopapi/member/detail';
 const EDIT = '/shopapi/member/editMember';
@@ -175,7 +175,7 @@ describe('account tab', () => {
     expect(accountRows({ point: 30.9, balance: '12.50', balance_money: '', growth: 'x' })).toEqual([
       { name: '积分', value: '30', type: 1 },
       { name: '储值余额', value: '12.50', type: 2 },
-      { name: '现金余额', value: '0', type: 0 },
+      { name: '现金余额', value: '0.00', type: 0 },
       { name: '成长值', value: '0', type: 4 },
     ]);
     const { t, screen } = await openDetail();
@@ -203,13 +203,29 @@ describe('account tab', () => {
     expect(screen.state.sexIndex).toBe(1);
   });
 
+  it('coming back (from an adjustment) reloads the member and the log it showed', async () => {
+    const { t, screen } = await openDetail();
+    await screen.onShow?.();
+    screen.switchTab(1);
+    const first = handle();
+    await screen.getAccountLog(first);
+    const loads = t.sent(DETAIL).length;
+    await screen.onShow?.();
+    expect(t.sent(DETAIL)).toHaveLength(loads + 1);
+    expect(first.resetUpScroll).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    [{ account_type: 'balance', account_data: '-5.50' }, '-5.50'],
-    [{ account_type: 'balance_money', account_data: 3 }, '3'],
-    [{ account_type: 'point', account_data: '-5.00' }, '-5'],
-    [{ account_type: 'growth', account_data: 12.8 }, '12'],
-  ])('entry %j shows its change as %s', (entry, text) => {
+    [{ account_type: 'balance', account_data: '-5.5' }, '-5.50', 'decrease'],
+    [{ account_type: 'balance', account_data: 0.3 }, '+0.30', 'increase'],
+    [{ account_type: 'balance_money', account_data: 3 }, '+3.00', 'increase'],
+    [{ account_type: 'balance_money', account_data: '0.00' }, '0.00', 'none'],
+    [{ account_type: 'point', account_data: '-5.00' }, '-5', 'decrease'],
+    [{ account_type: 'point', account_data: 'x' }, '0', 'none'],
+    [{ account_type: 'growth', account_data: 12.8 }, '+12', 'increase'],
+  ])('entry %j shows its change as %s, coloured as an %s', (entry, text, direction) => {
     expect(changeText(entry)).toBe(text);
+    expect(changeDirection(entry)).toBe(direction);
   });
 });
 

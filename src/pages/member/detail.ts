@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import { moneyFormat } from '@/core/filters';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import { dateText } from '@/core/dates';
@@ -51,21 +52,27 @@ const isSet = (value: unknown) =>
 
 /** The four account rows: what they show and the adjustment type they open (none for cash). */
 export function accountRows(member: Partial<Member>) {
-  const text = (value: unknown) =>
-    value === undefined || value === null || value === '' ? '0' : String(value);
   return [
     { name: '积分', value: String(wholeNumber(member.point)), type: 1 },
-    { name: '储值余额', value: text(member.balance), type: 2 },
-    { name: '现金余额', value: text(member.balance_money), type: 0 },
+    { name: '储值余额', value: moneyFormat(member.balance), type: 2 },
+    { name: '现金余额', value: moneyFormat(member.balance_money), type: 0 },
     { name: '成长值', value: String(wholeNumber(member.growth)), type: 4 },
   ];
 }
 
-/** An entry's change: balances as sent, points and growth as whole numbers. */
-export function changeText(entry: Pick<AccountRecord, 'account_type' | 'account_data'>): string {
-  if (entry.account_type === 'balance' || entry.account_type === 'balance_money')
-    return String(entry.account_data);
-  return String(wholeNumber(entry.account_data));
+type Change = Pick<AccountRecord, 'account_type' | 'account_data'>;
+const isMoney = (entry: Change) => entry.account_type === 'balance' || entry.account_type === 'balance_money';
+
+/** Which way an entry moved its account; the log colours it by this. */
+export function changeDirection(entry: Change): 'increase' | 'decrease' | 'none' {
+  const n = isMoney(entry) ? Number(moneyFormat(entry.account_data)) : wholeNumber(entry.account_data);
+  return n > 0 ? 'increase' : n < 0 ? 'decrease' : 'none';
+}
+
+/** An entry's change with its sign: balances with two decimals, points and growth as whole numbers. */
+export function changeText(entry: Change): string {
+  const text = isMoney(entry) ? moneyFormat(entry.account_data) : String(wholeNumber(entry.account_data));
+  return changeDirection(entry) === 'increase' ? `+${text}` : text;
 }
 
 const memberDetailScreen = defineScreen((app) => {
@@ -176,6 +183,8 @@ const memberDetailScreen = defineScreen((app) => {
     },
     async onShow() {
       if (!signedIn) return;
+      // back from an adjustment: the log gets the new entry along with the new value
+      if (state.accountLoaded) accountLog.reload();
       await load();
     },
     switchTab(index: number) {
@@ -243,6 +252,7 @@ const memberDetailScreen = defineScreen((app) => {
     },
     getAccountLog: accountLog.load,
     changeText,
+    changeDirection,
 
     getOrders: orders.load,
     searchOrders: orders.reload,

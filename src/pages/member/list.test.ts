@@ -57,20 +57,21 @@ afterEach(() => {
 });
 
 describe('member rows', () => {
-  it('show tags, whole points and the summed balance', async () => {
+  it('show tags, whole points, the summed balance and the amount spent with two decimals', async () => {
     const { screen } = await openList([
       member(1),
       member(2, { is_member: 0, status: 0 }),
       member(3, { member_level_name: '' }),
-      member(4, { balance: 0.1, balance_money: 0.2, point: 'abc' }),
+      member(4, { balance: 0.1, balance_money: 0.2, point: 'abc', order_money: 12.5 }),
     ]);
     const [a, b, c, d] = screen.state.rows;
     expect(a.tags.map((tag) => tag.text)).toEqual(['银卡会员']);
     expect(b.tags.map((tag) => tag.text)).toEqual(['非会员', '黑名单']);
     expect(c.tags).toEqual([]);
     expect(a.point).toBe(12);
-    expect(a.balance).toBe(15.5);
-    expect(d.balance).toBe(0.3);
+    expect(a.balance).toBe('15.50');
+    expect(d.balance).toBe('0.30');
+    expect([a.orderMoney, d.orderMoney]).toEqual(['99.00', '12.50']);
     expect(d.point).toBe(0);
   });
 

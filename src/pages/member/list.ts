@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import { moneyFormat } from '@/core/filters';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { createValidator, type ValidationRule } from '@/core/validator';
 import {
@@ -104,7 +105,10 @@ export interface MemberRow {
   tags: { text: string; kind: 'plain' | 'level' | 'black' }[];
   lastVisit: string;
   point: number;
-  balance: number;
+  /** Stored-value plus cash balance, two decimals. */
+  balance: string;
+  /** Amount spent, two decimals. */
+  orderMoney: string;
 }
 
 const PASSWORD_RULES: ValidationRule[] = [
@@ -145,7 +149,8 @@ const memberListScreen = defineScreen((app) => {
       tags,
       lastVisit: app.util.timeStampTurnTime(member.last_login_time),
       point: wholeNumber(member.point),
-      balance: balanceSum(member.balance, member.balance_money),
+      balance: moneyFormat(balanceSum(member.balance, member.balance_money)),
+      orderMoney: moneyFormat(member.order_money),
     });
   }
 

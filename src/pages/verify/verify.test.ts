@@ -91,11 +91,117 @@ describe('the verification desk', () => {
     const { t, screen } = await openDesk();
     screen.state.verify_code = '800100200301';
     await screen.search();
-    screen.state.verify_code = 'typed-after';
     await Promise.all([screen.verify(), screen.verify()]);
     expect(t.sent(VERIFY_PATHS.verify).map((r) => r.params.verify_code)).toEqual(['800100200301']);
     expect(t.toasts).toEqual(['核销成功']);
     expect(screen.state).toMatchObject({ verify_code: '', search_info: null, item_array: [] });
+  });
+
+  it('editing the box takes the details and "验证使用" away until the new code is looked up', async () => {
+    const { t, screen } = await openDesk({
+      routes: {
+        [VERIFY_PATHS.info]: (p) => ok({ ...INFO, verify_code: String(p.verify_code) }),
+      },
+    });
+    screen.state.verify_code = '800100200301';
+    await screen.search();
+    screen.state.verify_code = '8001 0020 0301';
+    expect(screen.state.search_info).not.toBeNull();
+    screen.state.verify_code = '800100200302';
+    expect(screen.state).toMatchObject({ search_info: null, item_array: [], remark_array: [] });
+    await screen.verify();
+    expect(t.sent(VERIFY_PATHS.verify)).toHaveLength(0);
+    await screen.search();
+    await screen.verify();
+    expect(t.sent(VERIFY_PATHS.verify).map((r) => r.params.verify_code)).toEqual(['800100200302']);
+  });
+
+  it('a lookup answered after the box was changed is dropped', async () => {
+    let answer!: () => void;
+    const { screen } = await openDesk({
+      routes: {
+        [VERIFY_PATHS.info]: () => new Promise((done) => (answer = () => done(ok(INFO)))),
+      },
+    });
+    screen.state.verify_code = '800100200301';
+    const pending = screen.search();
+    screen.state.verify_code = '800100200302';
+    answer();
+    await pending;
+    expect(screen.state.search_info).toBeNull();
+    expect(screen.state.verify_code).toBe('800100200302');
+  });
+
+  it.each([
+    ['8001 0020 0301', '800100200301'],
+    ['８００１００２００３０１', '800100200301'],
+    ['\u3000８００１\t0020 0301\n', '800100200301'],
+    ['ＡＢ-12', 'AB-12'],
+  ])('the code %j is looked up as %s', async (typed, sent) => {
+    const { t, screen } = await openDesk();
+    screen.state.verify_code = typed;
+    expect(screen.state.canSubmit).toBe(true);
+    await screen.search();
+    expect(t.sent(VERIFY_PATHS.info)[0].params.verify_code).toBe(sent);
+    expect(screen.state.verify_code).toBe(sent);
+    expect(screen.state.search_info).not.toBeNull();
+  });
+
+  it('a use whose reply is lost looks the code up again, and the next tap resends the same request id', async () => {
+    let left = 7;
+    const { t, screen } = await openDesk({
+      routes: {
+        [VERIFY_PATHS.info]: () =>
+          ok({ ...INFO, remark_array: [{ title: '剩余核销次数', value: String(left) }] }),
+        [VERIFY_PATHS.verify]: () => {
+          left -= 1;
+          return { fail: 'network' };
+        },
+      },
+    });
+    screen.state.verify_code = '800100200301';
+    await screen.search();
+    await screen.verify();
+    expect(t.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(t.sent(VERIFY_PATHS.info)).toHaveLength(2);
+    expect(screen.state.remark_array).toEqual([{ title: '剩余核销次数', value: '6' }]);
+    expect(screen.state.repeatFlag).toBe(false);
+
+    t.routes[VERIFY_PATHS.verify] = ok(null, '核销成功');
+    await screen.verify();
+    const [first, resend] = t.sent(VERIFY_PATHS.verify);
+    expect(first.requestId).toMatch(/^[0-9a-f]{32}$/);
+    expect(resend.requestId).toBe(first.requestId);
+    expect(screen.state.search_info).toBeNull();
+
+    // that reply closed the tap: the next use of the code is a new one
+    screen.state.verify_code = '800100200301';
+    await screen.search();
+    await screen.verify();
+    expect(t.sent(VERIFY_PATHS.verify)[2].requestId).not.toBe(first.requestId);
+  });
+
+  it('a timed-out use whose new lookup fails too leaves nothing to tap', async () => {
+    const { t, screen } = await openDesk({ routes: { [VERIFY_PATHS.verify]: { fail: 'timeout' } } });
+    screen.state.verify_code = '800100200301';
+    await screen.search();
+    t.routes[VERIFY_PATHS.info] = { fail: 'network' };
+    await screen.verify();
+    expect(t.toasts).toEqual(['请求超时，请稍后重试', '网络连接失败，请检查网络后重试']);
+    expect(screen.state.search_info).toBeNull();
+    expect(screen.state.verify_code).toBe('800100200301');
+  });
+
+  it('a refused use closes the tap: trying again sends a new request id', async () => {
+    const { t, screen } = await openDesk({
+      routes: { [VERIFY_PATHS.verify]: { code: -1, message: '核销码已过期', data: null } },
+    });
+    screen.state.verify_code = '800100200301';
+    await screen.search();
+    await screen.verify();
+    await screen.verify();
+    const [a, b] = t.sent(VERIFY_PATHS.verify);
+    expect(a.requestId).not.toBe(b.requestId);
   });
 
   it('a refused use shows the message and keeps the code for another try', async () => {

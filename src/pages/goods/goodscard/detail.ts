@@ -31,11 +31,11 @@ export function cardFacts(app: Parameters<typeof expiryText>[0], card: GoodsCard
       ['获取时间', app.util.timeStampTurnTime(card.create_time)],
       ['到期时间', expiryText(app, card.end_time)],
     ],
-    // both counts show the entry's use_num, as the card service names it
+    // an entry's `num` is its number of uses (0: unlimited), `use_num` the uses made
     items: recordsOf<Record<string, unknown>>(card.item_list).map((item) => ({
       name: value(item.sku_name),
-      total: totalText(item.use_num),
-      used: value(item.use_num),
+      total: totalText(item.num),
+      used: value(item.use_num ?? 0) || '0',
     })),
   };
 }

@@ -5,7 +5,9 @@ import { createAfterSaleList, expiryText, headPicture, SEARCH_MAX_LENGTH, usesTe
 import { GOODS_CARD_DETAIL_PATH } from '../js/paths';
 
 export const SEARCH_PLACEHOLDER = '请输入购买人昵称';
-export const EMPTY_TEXT = '暂无会员数据';
+export const EMPTY_TEXT = '暂无卡项数据';
+export const OTHER_STORE_ORDER_TEXT = '该卡项由其他门店售出，本门店无法查看订单';
+export const NO_ORDER_TEXT = '该卡项没有关联订单';
 export const ORDER_DETAIL_PATH = '/pages/order/detail/virtual';
 
 export interface CardRow {
@@ -70,10 +72,23 @@ const goodsCardListScreen = defineScreen((app, page) => {
       own.openId = 0;
       app.util.redirectTo(GOODS_CARD_DETAIL_PATH, { card_id: row.card.card_id });
     },
+    /**
+     * The order detail only opens orders of the signed-in store: a card sold by another store of
+     * the shop stays on the list with the reason, instead of a refused detail that leaves it.
+     */
     openOrder(row: CardRow) {
       own.openId = 0;
+      const orderId = Number(row.card.order_id ?? 0);
+      if (!(orderId > 0)) {
+        app.util.showToast({ title: NO_ORDER_TEXT });
+        return;
+      }
+      if (row.card.order_viewable !== undefined && !Number(row.card.order_viewable)) {
+        app.util.showToast({ title: OTHER_STORE_ORDER_TEXT });
+        return;
+      }
       app.util.redirectTo(ORDER_DETAIL_PATH, {
-        order_id: Number(row.card.order_id ?? 0),
+        order_id: orderId,
         template: 'virtual',
       });
     },

@@ -25,6 +25,11 @@ export function usesText(total: unknown, used: unknown): string {
   return `${totalText(total)}/${unset(used) ? 0 : String(used)}次`;
 }
 
+/** "已核销/可核销" as one text, in the label's order: "1次/2次", "3次/不限次数". */
+export function usedOfText(used: unknown, total: unknown): string {
+  return `${unset(used) ? 0 : String(used)}次/${totalText(total)}`;
+}
+
 export function expiryText(app: Pick<AppContext, 'util'>, seconds: unknown): string {
   return unset(seconds) ? NO_EXPIRY_TEXT : app.util.timeStampTurnTime(Number(seconds));
 }
