@@ -145,3 +145,59 @@ describe('order search', () => {
     expect(plan.count.join('\n')).toMatch(/VIRTUAL TABLE/);
   });
 });
+
+// Pages far down the list are read from the key of their first order instead of stepping over
+// the orders before them: every page must hold what the same stretch of the whole list holds.
+describe('order list pages far down', () => {
+  let t: TestApp;
+  const scope = { site_id: 1, store_id: 1 };
+  beforeAll(async () => {
+    t = await buildTestApp({ SEED_ORDERS: '8000' });
+  });
+  afterAll(() => t.close());
+
+  const ids = (query: OrderListQuery) =>
+    (createOrdersRepository(t.app.db).list(scope, query).list as Row[]).map((o) => o.order_id as number);
+
+  it.each([
+    ['every status', { order_status: '' as const }],
+    ['received', { order_status: 10 }],
+  ])(
+    'gives every page of %s as the whole list has it, orders placed at one second included',
+    (_n, filter) => {
+      const db = t.app.db;
+      // a run of orders placed at the same second, across page boundaries, deep in the list
+      const same = db
+        .prepare(
+          `SELECT order_id FROM orders WHERE site_id = 1 AND store_id = 1 AND order_scene = 'online'
+         ORDER BY create_time DESC, order_id DESC LIMIT 30 OFFSET 300`,
+        )
+        .pluck()
+        .all() as number[];
+      db.prepare(
+        'UPDATE orders SET create_time = (SELECT MIN(create_time) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))) WHERE order_id IN (SELECT value FROM json_each(?))',
+      ).run(JSON.stringify(same), JSON.stringify(same));
+
+      const base = { order_scene: 'online', order_type: 'all', search: '', ...filter };
+      const whole = ids({ ...base, page: 1, page_size: 0 });
+      expect(whole.length).toBeGreaterThan(400);
+      const size = 7;
+      const pages = Math.ceil(whole.length / size);
+      const read: number[] = [];
+      for (let page = pages + 1; page >= 1; page--) read.unshift(...ids({ ...base, page, page_size: size }));
+      expect(read).toEqual(whole);
+      expect(ids({ ...base, page: pages + 5, page_size: size })).toEqual([]);
+
+      // a write moves the keys: the next read of a deep page follows it
+      const deep = Math.floor(400 / size) + 1;
+      const before = ids({ ...base, page: deep, page_size: size });
+      db.prepare('UPDATE orders SET create_time = create_time + 86400 * 365 WHERE order_id = ?').run(
+        before[0],
+      );
+      const moved = ids({ ...base, page: 1, page_size: 0 });
+      expect(ids({ ...base, page: deep, page_size: size })).toEqual(
+        moved.slice((deep - 1) * size, deep * size),
+      );
+    },
+  );
+});

@@ -529,6 +529,40 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     map.set(key, value);
   };
 
+  // A page further down than this many orders is read from the key of its first order: stepping
+  // over the orders before it would cost more the deeper the page.
+  const SEEK_FROM = 200;
+  const seekSql = (from: string, where: string) =>
+    `SELECT o.order_id FROM ${from} WHERE ${where}
+      AND o.create_time <= @__time AND (o.create_time < @__time OR o.order_id <= @__id)
+      ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit`;
+  const startsSql = (from: string, where: string) =>
+    `SELECT create_time, order_id FROM (
+       SELECT o.create_time, o.order_id, row_number() OVER (ORDER BY o.create_time DESC, o.order_id DESC) AS n
+       FROM ${from} WHERE ${where})
+     WHERE (n - 1) % @__size = 0 ORDER BY n`;
+  const starts = new Map<string, { stamp: string; keys: Array<[number, number]> }>();
+  /**
+   * The list order's key (create_time, order_id) of the first order of every page of a filter, read
+   * once from the index and kept, like the pages, until the next write to the database.
+   */
+  function pageStarts(
+    from: string,
+    where: string,
+    params: Record<string, unknown>,
+    pageSize: number,
+    now: string,
+  ): Array<[number, number]> {
+    const key = JSON.stringify([from, where, params, pageSize]);
+    const kept = starts.get(key);
+    if (kept && kept.stamp === now) return kept.keys;
+    const keys = stmt(startsSql(from, where))
+      .raw()
+      .all({ ...params, __size: pageSize }) as Array<[number, number]>;
+    keep(starts, key, { stamp: now, keys });
+    return keys;
+  }
+
   /**
    * A page of orders, newest first, in the shape of `paged()`: the ids of the page are read from
    * the index alone, then only those orders are loaded, so a late page costs no more than the first.
@@ -558,13 +592,23 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     }
     let result: Paged<Order> = { list: [], page_count: 0, count: 0 };
     if (count.count > 0) {
-      const ids = stmt(pageSql(from, where))
-        .pluck()
-        .all({
-          ...params,
-          __limit: pageSize === 0 ? -1 : pageSize,
-          __offset: pageSize === 0 ? 0 : (page - 1) * pageSize,
-        }) as number[];
+      const offset = (page - 1) * pageSize;
+      const starts =
+        pageSize > 0 && offset >= SEEK_FROM ? pageStarts(from, where, params, pageSize, now) : undefined;
+      const start = starts?.[page - 1];
+      const ids = starts
+        ? start
+          ? (stmt(seekSql(from, where))
+              .pluck()
+              .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
+          : []
+        : (stmt(pageSql(from, where))
+            .pluck()
+            .all({
+              ...params,
+              __limit: pageSize === 0 ? -1 : pageSize,
+              __offset: pageSize === 0 ? 0 : offset,
+            }) as number[]);
       const byId = new Map((rowsByIds.all(JSON.stringify(ids)) as OrderRow[]).map((r) => [r.order_id, r]));
       const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined);
       result = {
