@@ -136,6 +136,45 @@ const bareCompressed: Scenario = {
   encoding: 'gzip, deflate, br',
 };
 
+/** Texts the search scenarios send, read from the orders of the benchmark's store. */
+function searchTexts() {
+  const db = new BetterSqlite3(server.dbFile, { readonly: true });
+  const column = (sql: string) => db.prepare(sql).pluck().all() as string[];
+  const store = "site_id = 1 AND store_id = 1 AND order_scene = 'online'";
+  const texts = {
+    phone: column(
+      `SELECT DISTINCT substr(mobile, 4, 5) FROM orders WHERE ${store} AND mobile <> '' LIMIT 500`,
+    ),
+    orderNo: column(
+      `SELECT substr(order_no, -6) FROM orders WHERE ${store} ORDER BY order_id DESC LIMIT 500`,
+    ),
+    goods: column(
+      `SELECT DISTINCT goods_name FROM order_goods WHERE site_id = 1 AND store_id = 1 AND length(goods_name) >= 3 LIMIT 200`,
+    ),
+    name: column(`SELECT DISTINCT name FROM orders WHERE ${store} AND length(name) >= 3 LIMIT 500`),
+    shortName: column(`SELECT DISTINCT name FROM orders WHERE ${store} AND length(name) = 2 LIMIT 500`),
+  };
+  db.close();
+  return texts;
+}
+
+function searchScenarios(): Scenario[] {
+  const texts = searchTexts();
+  const kinds: Array<[string, string[]]> = [
+    ['phone fragment (5 digits)', texts.phone],
+    ['order number ending (6 digits)', texts.orderNo],
+    ['goods name', texts.goods],
+    ["receiver's name (3 characters or more)", texts.name],
+    ["receiver's name (2 characters, below the index)", texts.shortName],
+  ];
+  return kinds
+    .filter(([, list]) => list.length > 0)
+    .map(([kind, list]) => ({
+      name: `search by ${kind}, ${list.length} texts in turn`,
+      body: (n: number) => listBody({ page: 1, order_status: '', search: list[n % list.length] }),
+    }));
+}
+
 const scenarios: Scenario[] = [
   bareReply,
   { name: 'tab "待配送", page 1', body: () => tabPage, yardstick: bareReply },
@@ -154,6 +193,9 @@ const scenarios: Scenario[] = [
     name: `every status, each request another page (of ${allPages})`,
     body: (n) => listBody({ page: ((n * 7919) % allPages) + 1, order_status: '' }),
   },
+  // Searches as the order tab sends them, each request another text of its kind, so that few
+  // replies are kept: phone fragments, order number endings, goods names and receivers' names.
+  ...searchScenarios(),
   // The push channel's cost to the order list: the same page back to back, without and with
   // DEVICES phones holding their streams open.
   { name: 'tab "待配送", page 1, no device connected', body: () => tabPage },
@@ -208,6 +250,14 @@ async function run(s: Scenario) {
  * to the server's own database file.
  */
 function uncachedQueries() {
+  const texts = searchTexts();
+  const searchCases: Array<[string, string]> = [
+    [`search phone fragment "${texts.phone[0]}"`, texts.phone[0]],
+    [`search order number ending "${texts.orderNo[0]}"`, texts.orderNo[0]],
+    [`search goods name "${texts.goods[0]}"`, texts.goods[0]],
+    [`search name "${texts.name[0]}"`, texts.name[0]],
+    [`search name "${texts.shortName[0]}" (2 characters)`, texts.shortName[0]],
+  ].filter((c): c is [string, string] => c[1] !== undefined);
   const db = new BetterSqlite3(server.dbFile, { readonly: true });
   const repo = createOrdersRepository(db, { keepPages: false });
   const scope = { site_id: 1, store_id: 1 };
@@ -225,7 +275,12 @@ function uncachedQueries() {
     ['tab "待配送", page 1', q({ order_status: 1 })],
     ['every status, page 1', q({ order_status: '' })],
     ['every status, page 100', q({ order_status: '', page: 100 })],
+    ['every status, page 3000', q({ order_status: '', page: 3000 })],
     ['search "13812"', q({ order_status: '', search: '13812' })],
+    ...searchCases.map(([name, text]): [string, OrderListQuery] => [
+      name,
+      q({ order_status: '', search: text }),
+    ]),
   ];
   const rows = cases.map(([name, query]) => {
     for (let i = 0; i < 50; i++) repo.list(scope, query);

@@ -114,4 +114,39 @@ describe('AppState', () => {
     const t = createTestApp({ storage: { shop_info: JSON.stringify({ site_name: '小店' }) } });
     expect(t.app.state.shopInfo).toEqual({ site_name: '小店' });
   });
+
+  it('asks for the shop record once per load and session, again on refresh, a new session or a failure', async () => {
+    let failNext = false;
+    const t = createTestApp({
+      routes: {
+        '/shopapi/shop/shopInfo': () =>
+          failNext ? ((failNext = false), { status: 500, text: 'down' }) : shopReply,
+      },
+    });
+    const { state, store } = t.app;
+    store.set('token', 'first');
+    const asked = () => t.requests.filter((r) => r.path === '/shopapi/shop/shopInfo').length;
+
+    // start-up's refresh and the first screen's call at the same moment, then a screen shown later
+    await Promise.all([state.getShopInfo({ refresh: true }), state.getShopInfo()]);
+    await state.getShopInfo();
+    expect(asked()).toBe(1);
+    expect(state.shopInfo.member_id).toBe(8);
+
+    await state.getShopInfo({ refresh: true }); // back in the foreground
+    expect(asked()).toBe(2);
+
+    store.set('token', 'second'); // signed in again
+    await state.getShopInfo();
+    store.set('store_id', 3); // another store
+    await state.getShopInfo();
+    expect(asked()).toBe(4);
+
+    failNext = true;
+    await state.getShopInfo({ refresh: true });
+    await state.getShopInfo(); // the failed answer is not kept
+    await state.getShopInfo();
+    expect(asked()).toBe(6);
+    expect(store.getRecord('shop_info')).toEqual(shopReply.data.shop_info);
+  });
 });

@@ -104,7 +104,7 @@ export function launch(app: AppContext, events: EventBus = createEventBus()): Ev
 export function foregroundRefresh(app: AppContext): void {
   void app.state.getAddonIsexit();
   void app.state.getDefaultImg();
-  void app.state.getShopInfo();
+  void app.state.getShopInfo({ refresh: true });
 }
 
 /** Launch, the first foreground refresh, and a refresh each time the app comes back to the front. */

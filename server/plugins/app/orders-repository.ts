@@ -376,6 +376,11 @@ export interface InvoiceListQuery {
 
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+/** The shortest search text the trigram indexes can find, in characters as SQLite counts them. */
+const TRIGRAM = 3;
+/** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
+const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
 export function createOrdersRepository(db: Database, options: { keepPages?: boolean } = {}) {
   const keepPages = options.keepPages ?? true;
   const statements = new Map<string, Statement>();
@@ -468,18 +473,34 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       where.push('o.create_time < @end');
       params.end = addLocalDays(end, 1);
     }
+    let byId = false;
     const search = q.search?.trim();
     if (search) {
-      where.push(`(o.order_no LIKE @like ESCAPE '\\' OR o.mobile LIKE @like ESCAPE '\\' OR o.name LIKE @like ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.goods_name LIKE @like ESCAPE '\\'))`);
+      const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
       params.like = `%${likeEscape(search)}%`;
+      if ([...search].length >= TRIGRAM) {
+        // The trigram indexes name the rows that may hold the text, the comparison with the text
+        // itself decides; the orders are then read by id, not through an index of the list order.
+        where.push(`o.order_id IN (
+          SELECT t.order_id FROM order_search f CROSS JOIN orders t ON t.order_id = f.rowid
+            WHERE order_search MATCH @phrase AND (${like('t.order_no')} OR ${like('t.mobile')} OR ${like('t.name')})
+          UNION SELECT g.order_id FROM order_goods_search f CROSS JOIN order_goods g ON g.order_goods_id = f.rowid
+            WHERE f.goods_name MATCH @phrase AND ${scopeSql(scope, 'g')} AND ${like('g.goods_name')})`);
+        params.phrase = ftsPhrase(search);
+        byId = true;
+      } else {
+        where.push(`(${like('o.order_no')} OR ${like('o.mobile')} OR ${like('o.name')}
+          OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${like('g.goods_name')}))`);
+      }
     }
-    return { where: where.join(' AND '), params };
+    // NOT INDEXED keeps the planner from walking an index of the list order past every order to test
+    // the few that a search found.
+    return { where: where.join(' AND '), params, from: byId ? 'orders o NOT INDEXED' : 'orders o' };
   }
 
-  const countSql = (where: string) => `SELECT COUNT(*) AS count FROM orders o WHERE ${where}`;
-  const pageSql = (where: string) =>
-    `SELECT o.order_id FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit OFFSET @__offset`;
+  const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
+  const pageSql = (from: string, where: string) =>
+    `SELECT o.order_id FROM ${from} WHERE ${where} ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit OFFSET @__offset`;
   const rowsByIds = db.prepare(`${ORDER_SELECT} WHERE o.order_id IN (SELECT value FROM json_each(?))`);
 
   // Every write to the database moves this stamp (this connection's changes, or another
@@ -508,6 +529,40 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     map.set(key, value);
   };
 
+  // A page further down than this many orders is read from the key of its first order: stepping
+  // over the orders before it would cost more the deeper the page.
+  const SEEK_FROM = 200;
+  const seekSql = (from: string, where: string) =>
+    `SELECT o.order_id FROM ${from} WHERE ${where}
+      AND o.create_time <= @__time AND (o.create_time < @__time OR o.order_id <= @__id)
+      ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit`;
+  const startsSql = (from: string, where: string) =>
+    `SELECT create_time, order_id FROM (
+       SELECT o.create_time, o.order_id, row_number() OVER (ORDER BY o.create_time DESC, o.order_id DESC) AS n
+       FROM ${from} WHERE ${where})
+     WHERE (n - 1) % @__size = 0 ORDER BY n`;
+  const starts = new Map<string, { stamp: string; keys: Array<[number, number]> }>();
+  /**
+   * The list order's key (create_time, order_id) of the first order of every page of a filter, read
+   * once from the index and kept, like the pages, until the next write to the database.
+   */
+  function pageStarts(
+    from: string,
+    where: string,
+    params: Record<string, unknown>,
+    pageSize: number,
+    now: string,
+  ): Array<[number, number]> {
+    const key = JSON.stringify([from, where, params, pageSize]);
+    const kept = starts.get(key);
+    if (kept && kept.stamp === now) return kept.keys;
+    const keys = stmt(startsSql(from, where))
+      .raw()
+      .all({ ...params, __size: pageSize }) as Array<[number, number]>;
+    keep(starts, key, { stamp: now, keys });
+    return keys;
+  }
+
   /**
    * A page of orders, newest first, in the shape of `paged()`: the ids of the page are read from
    * the index alone, then only those orders are loaded, so a late page costs no more than the first.
@@ -517,10 +572,11 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     query: { page?: number; page_size?: number },
     where: string,
     params: Record<string, unknown>,
+    from = 'orders o',
   ): KeptPage {
     const page = Math.max(1, Math.floor(query.page ?? 1));
     const pageSize = Math.max(0, Math.floor(query.page_size ?? 10));
-    const filterKey = JSON.stringify([where, params]);
+    const filterKey = JSON.stringify([from, where, params]);
     const key = `${filterKey}#${page}#${pageSize}`;
     const now = stamp();
     const kept = keepPages ? pages.get(key) : undefined;
@@ -528,18 +584,31 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
 
     let count = keepPages ? counts.get(filterKey) : undefined;
     if (!count || count.stamp !== now) {
-      count = { stamp: now, count: Number((stmt(countSql(where)).get(params) as { count: number }).count) };
+      count = {
+        stamp: now,
+        count: Number((stmt(countSql(from, where)).get(params) as { count: number }).count),
+      };
       if (keepPages) keep(counts, filterKey, count);
     }
     let result: Paged<Order> = { list: [], page_count: 0, count: 0 };
     if (count.count > 0) {
-      const ids = stmt(pageSql(where))
-        .pluck()
-        .all({
-          ...params,
-          __limit: pageSize === 0 ? -1 : pageSize,
-          __offset: pageSize === 0 ? 0 : (page - 1) * pageSize,
-        }) as number[];
+      const offset = (page - 1) * pageSize;
+      const starts =
+        pageSize > 0 && offset >= SEEK_FROM ? pageStarts(from, where, params, pageSize, now) : undefined;
+      const start = starts?.[page - 1];
+      const ids = starts
+        ? start
+          ? (stmt(seekSql(from, where))
+              .pluck()
+              .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
+          : []
+        : (stmt(pageSql(from, where))
+            .pluck()
+            .all({
+              ...params,
+              __limit: pageSize === 0 ? -1 : pageSize,
+              __offset: pageSize === 0 ? 0 : offset,
+            }) as number[]);
       const byId = new Map((rowsByIds.all(JSON.stringify(ids)) as OrderRow[]).map((r) => [r.order_id, r]));
       const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined);
       result = {
@@ -672,7 +741,7 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
     /** A page of the order tab, newest first. */
     list(scope: OrderScope, query: OrderListQuery): Paged<Order> {
       const f = listFilter(scope, query);
-      return pagedOrders(query, f.where, f.params).page;
+      return pagedOrders(query, f.where, f.params, f.from).page;
     },
 
     /**
@@ -681,7 +750,7 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
      */
     listReply(scope: OrderScope, query: OrderListQuery): KeptReply {
       const f = listFilter(scope, query);
-      return replyOf(pagedOrders(query, f.where, f.params));
+      return replyOf(pagedOrders(query, f.where, f.params, f.from));
     },
 
     /** The query plans of the list page and its count (for checking that they stay on indexes). */
@@ -690,8 +759,8 @@ export function createOrdersRepository(db: Database, options: { keepPages?: bool
       const plan = (sql: string) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(f.params) as { detail: string }[]).map((r) => r.detail);
       return {
-        count: plan(countSql(f.where)),
-        list: plan(pageSql(f.where).replace('@__limit', '8').replace('@__offset', '0')),
+        count: plan(countSql(f.from, f.where)),
+        list: plan(pageSql(f.from, f.where).replace('@__limit', '8').replace('@__offset', '0')),
       };
     },
 

@@ -125,7 +125,8 @@ describe('opening and showing the order tab', () => {
     await t.flush();
     expect(t.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '1']);
     expect(screen.state.rows).toHaveLength(8);
-    expect(t.sent(SHOP).length).toBeGreaterThanOrEqual(2);
+    // each showing refreshes the shop record through the shared state, which asks once per load
+    expect(t.sent(SHOP)).toHaveLength(1);
     screen.state.actionCallback?.();
     await t.flush();
     expect(t.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '1', '1']);

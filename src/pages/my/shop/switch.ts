@@ -28,7 +28,7 @@ const switchScreen = defineScreen((app) => {
     },
     /** "保存": the shop record is fetched again in the background and the screen goes back at once. */
     save() {
-      void app.state.getShopInfo();
+      void app.state.getShopInfo({ refresh: true });
       app.util.goBack('/pages/my/index');
     },
   };

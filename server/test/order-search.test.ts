@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOrdersRepository, type OrderListQuery } from '../plugins/app/orders-repository.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+type Row = Record<string, any>;
+
+// The search of the order tab is answered through text indexes: it must find exactly the orders
+// whose order number, phone, receiver name or a goods name holds the text, as a plain comparison
+// of the texts finds them, and go on doing so after any write to the orders or their lines.
+describe('order search', () => {
+  let t: TestApp;
+  const scope = { site_id: 1, store_id: 1 };
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const query = (search: string): OrderListQuery => ({
+    page: 1,
+    page_size: 0,
+    order_scene: 'online',
+    order_status: '',
+    order_type: 'all',
+    search,
+  });
+  const found = (search: string) =>
+    (createOrdersRepository(t.app.db, { keepPages: false }).list(scope, query(search)).list as Row[])
+      .map((o) => o.order_id as number)
+      .sort((a, b) => a - b);
+  /** The orders holding `text`, by comparing every text with it (ASCII letters in either case). */
+  const expected = (text: string) => {
+    const orders = t.app.db
+      .prepare(
+        `SELECT o.order_id, o.order_no, o.mobile, o.name,
+           (SELECT json_group_array(goods_name) FROM order_goods g WHERE g.order_id = o.order_id) AS goods
+         FROM orders o WHERE o.site_id = 1 AND o.store_id = 1 AND o.order_scene = 'online' ORDER BY o.order_id`,
+      )
+      .all() as Row[];
+    const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const needle = fold(text.trim());
+    return orders
+      .filter((o) =>
+        [o.order_no, o.mobile, o.name, ...(JSON.parse(o.goods) as string[])].some((s) =>
+          fold(s).includes(needle),
+        ),
+      )
+      .map((o) => o.order_id as number);
+  };
+  const sample = () =>
+    t.app.db
+      .prepare(
+        `SELECT o.order_id, o.order_no, o.mobile, o.name, g.goods_name, g.order_goods_id FROM orders o
+           JOIN order_goods g ON g.order_id = o.order_id
+         WHERE o.site_id = 1 AND o.store_id = 1 AND o.order_scene = 'online' AND o.name <> ''
+         ORDER BY o.order_id LIMIT 1`,
+      )
+      .get() as Row;
+
+  it('finds what comparing the texts finds, for short and long texts alike', () => {
+    const s = sample();
+    const goods = [...(s.goods_name as string)];
+    const cases = [
+      s.order_no,
+      s.order_no.slice(-6),
+      s.order_no.slice(3, 5), // two characters: too short for the index
+      s.mobile,
+      s.mobile.slice(3, 8),
+      s.mobile.slice(-1),
+      s.name,
+      [...s.name][0],
+      s.goods_name,
+      goods.slice(1, 4).join(''),
+      ` ${s.mobile.slice(0, 4)} `,
+      '%',
+      '_',
+      '1%3',
+      '"13',
+      'no such text anywhere',
+    ];
+    for (const text of cases) {
+      const want = expected(text);
+      expect(found(text), `search ${JSON.stringify(text)}`).toEqual(want);
+    }
+    expect(found(s.mobile).length).toBeGreaterThan(0);
+    expect(found(goods.slice(1, 4).join('')).length).toBeGreaterThan(0);
+  });
+
+  it('takes % and _ literally, and ASCII letters in either case', () => {
+    const s = sample();
+    const db = t.app.db;
+    db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run('Ab_c%Zhang', s.order_id);
+    expect(found('b_c%z')).toEqual([s.order_id]);
+    expect(found('AB_C')).toEqual([s.order_id]);
+    expect(found('b%c')).toEqual([]);
+    expect(found('bxc%')).toEqual([]);
+    db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run(s.name, s.order_id);
+  });
+
+  it('follows every write: new orders and lines, changed receivers and goods names, deletions', () => {
+    const db = t.app.db;
+    const s = sample();
+    const orderCols = (db.prepare('PRAGMA table_info(orders)').all() as Row[])
+      .map((c) => c.name as string)
+      .filter((n) => n !== 'order_id');
+    const lineCols = (db.prepare('PRAGMA table_info(order_goods)').all() as Row[])
+      .map((c) => c.name as string)
+      .filter((n) => n !== 'order_goods_id' && n !== 'order_id');
+    const copy = db
+      .prepare(
+        `INSERT INTO orders (${orderCols.join(', ')}) SELECT ${orderCols
+          .map((c) => (c === 'order_no' ? '@order_no' : c === 'name' ? '@name' : c))
+          .join(', ')} FROM orders WHERE order_id = @from`,
+      )
+      .run({ from: s.order_id, order_no: 'ZZ20990101000001', name: '欧阳春晓' });
+    const added = Number(copy.lastInsertRowid);
+    expect(found('欧阳春')).toEqual([added]);
+    expect(found('ZZ209901')).toEqual([added]);
+
+    db.prepare(
+      `INSERT INTO order_goods (order_id, ${lineCols.join(', ')}) SELECT ?, ${lineCols
+        .map((c) => (c === 'goods_name' ? '?' : c))
+        .join(', ')} FROM order_goods WHERE order_goods_id = ?`,
+    ).run(added, '手工青团礼盒', s.order_goods_id);
+    expect(found('青团礼')).toEqual([added]);
+
+    db.prepare("UPDATE order_goods SET goods_name = '桂花米糕' WHERE order_id = ?").run(added);
+    expect(found('青团礼')).toEqual([]);
+    expect(found('桂花米')).toEqual([added]);
+
+    db.prepare("UPDATE orders SET name = '司马秋实', mobile = '19900001111' WHERE order_id = ?").run(added);
+    expect(found('欧阳春')).toEqual([]);
+    expect(found('司马秋')).toEqual([added]);
+    expect(found('99000011')).toEqual([added]);
+
+    db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(added);
+    expect(found('桂花米')).toEqual([]);
+    db.prepare('DELETE FROM orders WHERE order_id = ?').run(added);
+    expect(found('司马秋')).toEqual([]);
+  });
+
+  it('reads the orders a search found by id, not by walking the list order', () => {
+    const plan = createOrdersRepository(t.app.db).explainList(scope, query(sample().mobile));
+    for (const step of [...plan.count, ...plan.list])
+      expect(step).not.toMatch(/USING (COVERING )?INDEX orders_/);
+    expect(plan.count.join('\n')).toMatch(/VIRTUAL TABLE/);
+  });
+});
+
+// Pages far down the list are read from the key of their first order instead of stepping over
+// the orders before them: every page must hold what the same stretch of the whole list holds.
+describe('order list pages far down', () => {
+  let t: TestApp;
+  const scope = { site_id: 1, store_id: 1 };
+  beforeAll(async () => {
+    t = await buildTestApp({ SEED_ORDERS: '8000' });
+  });
+  afterAll(() => t.close());
+
+  const ids = (query: OrderListQuery) =>
+    (createOrdersRepository(t.app.db).list(scope, query).list as Row[]).map((o) => o.order_id as number);
+
+  it.each([
+    ['every status', { order_status: '' as const }],
+    ['received', { order_status: 10 }],
+  ])(
+    'gives every page of %s as the whole list has it, orders placed at one second included',
+    (_n, filter) => {
+      const db = t.app.db;
+      // a run of orders placed at the same second, across page boundaries, deep in the list
+      const same = db
+        .prepare(
+          `SELECT order_id FROM orders WHERE site_id = 1 AND store_id = 1 AND order_scene = 'online'
+         ORDER BY create_time DESC, order_id DESC LIMIT 30 OFFSET 300`,
+        )
+        .pluck()
+        .all() as number[];
+      db.prepare(
+        'UPDATE orders SET create_time = (SELECT MIN(create_time) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))) WHERE order_id IN (SELECT value FROM json_each(?))',
+      ).run(JSON.stringify(same), JSON.stringify(same));
+
+      const base = { order_scene: 'online', order_type: 'all', search: '', ...filter };
+      const whole = ids({ ...base, page: 1, page_size: 0 });
+      expect(whole.length).toBeGreaterThan(400);
+      const size = 7;
+      const pages = Math.ceil(whole.length / size);
+      const read: number[] = [];
+      for (let page = pages + 1; page >= 1; page--) read.unshift(...ids({ ...base, page, page_size: size }));
+      expect(read).toEqual(whole);
+      expect(ids({ ...base, page: pages + 5, page_size: size })).toEqual([]);
+
+      // a write moves the keys: the next read of a deep page follows it
+      const deep = Math.floor(400 / size) + 1;
+      const before = ids({ ...base, page: deep, page_size: size });
+      db.prepare('UPDATE orders SET create_time = create_time + 86400 * 365 WHERE order_id = ?').run(
+        before[0],
+      );
+      const moved = ids({ ...base, page: 1, page_size: 0 });
+      expect(ids({ ...base, page: deep, page_size: size })).toEqual(
+        moved.slice((deep - 1) * size, deep * size),
+      );
+    },
+  );
+});
