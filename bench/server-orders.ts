@@ -9,7 +9,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { benchClient, form, succeeded, type Fields } from './bench-client.ts';
 import { startBareServer, startBenchServer } from './bench-server.ts';
 import { largest, pct, percentile, round, writeReport } from './figures.ts';
-import { createOrdersRepository, type OrderListQuery } from '../server/plugins/app/orders-repository.ts';
+import {
+  createOrdersRepository,
+  type OrderListQuery,
+} from '../server/plugins/app/orders/orders-repository.ts';
 
 const ORDERS = Number(process.env.SEED_ORDERS ?? 100000);
 const CONNECTIONS = 50;

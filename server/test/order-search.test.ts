@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOrdersRepository, type OrderListQuery } from '../plugins/app/orders-repository.js';
+import { createOrdersRepository, type OrderListQuery } from '../plugins/app/orders/orders-repository.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 type Row = Record<string, any>;

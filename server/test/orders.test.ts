@@ -1,8 +1,8 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATUSES_OF_TYPE } from '../plugins/app/order-actions.js';
-import { createOrdersRepository } from '../plugins/app/orders-repository.js';
+import { STATUSES_OF_TYPE } from '../plugins/app/orders/order-actions.js';
+import { createOrdersRepository } from '../plugins/app/orders/orders-repository.js';
 import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 const LIST = '/cashier/storeapi/cashierorder/lists';

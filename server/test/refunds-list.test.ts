@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addLocalDays, localDate, startOfLocalDay } from '../lib/time.js';
-import { REFUND_STATUS_NAMES, RefundStatus, isRefundStatus } from '../plugins/app/refund-transitions.js';
+import {
+  REFUND_STATUS_NAMES,
+  RefundStatus,
+  isRefundStatus,
+} from '../plugins/app/refunds/refund-transitions.js';
 import { buildTestApp, nowSeconds, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 const LIST = '/cashier/storeapi/cashierorderrefund/lists';

@@ -3,14 +3,14 @@ import {
   createRefundsRepository,
   type RefundAgent,
   type RefundsRepository,
-} from '../plugins/app/refunds-repository.js';
+} from '../plugins/app/refunds/refunds-repository.js';
 import {
   REFUND_STATUS_NAMES,
   RefundStatus,
   RefundType,
   refundActions,
   type RefundStatusValue,
-} from '../plugins/app/refund-transitions.js';
+} from '../plugins/app/refunds/refund-transitions.js';
 import { buildTestApp, nowSeconds, post, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 const PATH = {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { fen, money } from '../../lib/money.js';
 import { SeededRandom } from '../../lib/random.js';
 import { addLocalDays, localDateCompact, startOfLocalDay } from '../../lib/time.js';
-import { recordSettlement } from '../../plugins/app/settlements-repository.js';
+import { recordSettlement } from '../../plugins/app/finance/settlements-repository.js';
 import { SEED_DAYS } from './orders.js';
 
 /** Days a settlement period covers. */

@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { money } from '../../lib/money.js';
 import type { SeededRandom } from '../../lib/random.js';
 import { addLocalDays, localDate, startOfLocalDay } from '../../lib/time.js';
-import { orderStatusName } from '../../plugins/app/order-actions.js';
+import { orderStatusName } from '../../plugins/app/orders/order-actions.js';
 import {
   PAY_TYPE_NAMES,
   REFUND_STATUS_NAMES,
@@ -10,7 +10,7 @@ import {
   expressTraces,
   orderFigures,
   type OrderFormField,
-} from '../../plugins/app/orders-repository.js';
+} from '../../plugins/app/orders/orders-repository.js';
 import { GIVEN_NAMES, GOODS, ONLINE_CHANNELS, STORES, STREETS, SURNAMES, type SeedStore } from './catalog.js';
 
 /** Days of order history, today included. */

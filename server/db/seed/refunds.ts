@@ -6,13 +6,13 @@ import {
   type DecisionResult,
   type RefundAgent,
   type RefundScope,
-} from '../../plugins/app/refunds-repository.js';
+} from '../../plugins/app/refunds/refunds-repository.js';
 import {
   RefundMoneyType,
   RefundStatus,
   RefundType,
   refundStatusName,
-} from '../../plugins/app/refund-transitions.js';
+} from '../../plugins/app/refunds/refund-transitions.js';
 
 /** What happens to one seeded refund, in order. */
 type Step =

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../../lib/money.js';
 import { SeededRandom } from '../../lib/random.js';
-import { VERIFY_TYPE_NAMES } from '../../plugins/app/verify-repository.js';
+import { VERIFY_TYPE_NAMES } from '../../plugins/app/verification/verify-repository.js';
 
 /**
  * Goods-card codes of the demo shop with fixed texts, so demos and tests can type them: each in

@@ -9,7 +9,7 @@ import {
   fail,
   type Envelope,
 } from './envelope.js';
-import type { Session } from './sessions-repository.js';
+import type { Session } from './sessions/sessions-repository.js';
 
 /** The user's role does not grant the path's permission key. */
 export const CODE_NO_PERMISSION = -1;

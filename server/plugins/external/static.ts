@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { shared } from '../../lib/plugin.js';
-import { UPLOAD_DIR } from '../app/uploads-repository.js';
+import { UPLOAD_DIR } from '../app/administration/uploads-repository.js';
 
 export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
 export const IMAGES_DIR = path.join(STATIC_DIR, 'images');

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import { orderStatusName, statusAfter, type OrderFacts } from '../../plugins/app/order-actions.js';
-import { PAY_TYPE_NAMES } from '../../plugins/app/orders-repository.js';
+import { orderStatusName, statusAfter, type OrderFacts } from '../../plugins/app/orders/order-actions.js';
+import { PAY_TYPE_NAMES } from '../../plugins/app/orders/orders-repository.js';
 import { BuyerPayBody, BuyerRefundBody } from '../../schemas/push.js';
 
 /**

@@ -3,7 +3,7 @@ import { distanceMeters } from '../../lib/route-plan.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { AddressInfoBody } from '../../schemas/order.js';
 import { PlacesBody } from '../../schemas/admin.js';
-import { likePattern } from '../../plugins/app/staff-repository.js';
+import { likePattern } from '../../plugins/app/administration/staff-repository.js';
 
 /** At most this many places answer one search. */
 export const MAX_PLACES = 20;

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { CODE_SESSION_INVALID, MESSAGE_SESSION_INVALID, fail } from '../../plugins/app/envelope.js';
-import type { PushMessage } from '../../plugins/app/push-messages-repository.js';
+import type { PushMessage } from '../../plugins/app/push/push-messages-repository.js';
 import { PushStreamQuery } from '../../schemas/push.js';
 
 export const MESSAGE_UNKNOWN_DEVICE = '设备未登记，请重新登录';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
-import { tooManyFailuresMessage } from '../../plugins/app/auth-failures-repository.js';
+import { tooManyFailuresMessage } from '../../plugins/app/sessions/auth-failures-repository.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { LoginBody } from '../../schemas/login.js';
 

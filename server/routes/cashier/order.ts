@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sendKept } from '../../lib/kept-reply.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import { parseLocalDate, type Outcome } from '../../plugins/app/orders-repository.js';
+import { parseLocalDate, type Outcome } from '../../plugins/app/orders/orders-repository.js';
 import {
   LocalDeliveryBody,
   OrderIdBody,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { DecisionResult, RefundAgent } from '../../plugins/app/refunds-repository.js';
+import type { DecisionResult, RefundAgent } from '../../plugins/app/refunds/refunds-repository.js';
 import {
   CompleteBody,
   OrderGoodsIdBody,

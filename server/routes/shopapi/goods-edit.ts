@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import { MESSAGE_NO_GOODS } from '../../plugins/app/goods-repository.js';
-import { CARD_SECRET, PHYSICAL, VIRTUAL } from '../../plugins/app/goods-write-rules.js';
+import { MESSAGE_NO_GOODS } from '../../plugins/app/goods/goods-repository.js';
+import { CARD_SECRET, PHYSICAL, VIRTUAL } from '../../plugins/app/goods/goods-write-rules.js';
 import { GoodsIdBody } from '../../schemas/goods.js';
 import { GoodsSaveBody } from '../../schemas/goods-edit.js';
 

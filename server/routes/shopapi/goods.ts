@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import { idList, MESSAGE_NO_GOODS, type Outcome } from '../../plugins/app/goods-repository.js';
+import { idList, MESSAGE_NO_GOODS, type Outcome } from '../../plugins/app/goods/goods-repository.js';
 import {
   AttrClassIdBody,
   CategoryTreeBody,

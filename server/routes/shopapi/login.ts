@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
-import { tooManyFailuresMessage } from '../../plugins/app/auth-failures-repository.js';
+import { tooManyFailuresMessage } from '../../plugins/app/sessions/auth-failures-repository.js';
 import { tokenOf } from '../../plugins/app/auth.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { ModifyPasswordBody } from '../../schemas/login.js';

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword } from '../../lib/secrets.js';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { AccountType } from '../../plugins/app/member-accounts-repository.js';
-import type { Outcome } from '../../plugins/app/members-repository.js';
+import type { AccountType } from '../../plugins/app/members/member-accounts-repository.js';
+import type { Outcome } from '../../plugins/app/members/members-repository.js';
 import {
   AccountListBody,
   AdjustBody,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { OrderConfigChange } from '../../plugins/app/order-config-repository.js';
+import type { OrderConfigChange } from '../../plugins/app/orders/order-config-repository.js';
 import { SetOrderConfigBody } from '../../schemas/order-config.js';
 
 type Body = Record<string, string | string[] | undefined>;

@@ -6,7 +6,7 @@ import {
   FIGURE_GROUPS,
   FIGURE_GROUP_KEYS,
   type FigureGroup,
-} from '../../plugins/app/shop-stats-repository.js';
+} from '../../plugins/app/statistics/shop-stats-repository.js';
 import { ShopRangeQuery } from '../../schemas/stat.js';
 import { statRange } from '../stat-range.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { StoreOutcome } from '../../plugins/app/stores-repository.js';
+import type { StoreOutcome } from '../../plugins/app/administration/stores-repository.js';
 import { EditStoreBody, FrozenStoreBody, StoreIdBody, StoreListBody } from '../../schemas/admin.js';
 import { StoreListQuery } from '../../schemas/stat.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { Outcome } from '../../plugins/app/staff-repository.js';
+import type { Outcome } from '../../plugins/app/administration/staff-repository.js';
 import { AddUserBody, EditUserBody, UidBody, UserListBody, UserPasswordBody } from '../../schemas/admin.js';
 
 const answer = (outcome: Outcome) => (outcome.ok ? ok(null, outcome.message) : fail(outcome.message));

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fail, ok } from '../../plugins/app/envelope.js';
-import type { StatsScope } from '../../plugins/app/stats-repository.js';
+import type { StatsScope } from '../../plugins/app/statistics/stats-repository.js';
 import { StoreRangeQuery } from '../../schemas/stat.js';
 import { statRange } from '../stat-range.js';
 

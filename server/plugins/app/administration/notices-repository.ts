@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { paged, type Paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
+import { paged, type Paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
 
 export interface Notice {
   id: number;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
+import { shared } from '../../../lib/plugin.js';
 
 /** The shop record as the shop settings and contact screens edit it. */
 export interface ShopInfo {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../../lib/secrets.js';
-import { paged, type Paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
+import { hashPassword } from '../../../lib/secrets.js';
+import { paged, type Paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
 
 /** One entry of the staff list. */
 export interface StaffUser {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
-import { paged, type Paged } from '../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
+import { paged, type Paged } from '../../../lib/paging.js';
 import { likePattern } from './staff-repository.js';
 
 /** A store as the store screens read it (`telphone` is the field's name). */

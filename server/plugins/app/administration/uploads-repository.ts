@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import type { ImageType } from '../../lib/image-type.js';
-import { shared } from '../../lib/plugin.js';
-import { localDateCompact } from '../../lib/time.js';
+import type { ImageType } from '../../../lib/image-type.js';
+import { shared } from '../../../lib/plugin.js';
+import { localDateCompact } from '../../../lib/time.js';
 
 export const UPLOAD_DIR = 'upload';
 

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { fen, money, sqlFen, yuan } from '../../lib/money.js';
-import { paged, type Paged } from '../../lib/paging.js';
-import { containsPattern, rangeWhere } from '../../lib/filters.js';
-import { shared } from '../../lib/plugin.js';
-import { localDateCompact, startOfLocalDay } from '../../lib/time.js';
+import { fen, money, sqlFen, yuan } from '../../../lib/money.js';
+import { paged, type Paged } from '../../../lib/paging.js';
+import { containsPattern, rangeWhere } from '../../../lib/filters.js';
+import { shared } from '../../../lib/plugin.js';
+import { localDateCompact, startOfLocalDay } from '../../../lib/time.js';
 
 export interface FinanceScope {
   site_id: number;

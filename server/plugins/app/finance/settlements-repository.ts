@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../../lib/money.js';
-import { paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
-import { localDate } from '../../lib/time.js';
+import { yuan } from '../../../lib/money.js';
+import { paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
+import { localDate } from '../../../lib/time.js';
 import type { FinanceListQuery, Outcome } from './finance-repository.js';
 
 interface SettlementRow {

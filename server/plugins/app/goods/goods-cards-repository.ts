@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
-import { paged, type PageQuery } from '../../lib/paging.js';
-import { yuan } from '../../lib/money.js';
+import { shared } from '../../../lib/plugin.js';
+import { paged, type PageQuery } from '../../../lib/paging.js';
+import { yuan } from '../../../lib/money.js';
 import { containsPattern } from './goods-repository.js';
 
 /**

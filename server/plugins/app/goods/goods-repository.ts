@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
-import type { Paged } from '../../lib/paging.js';
-import { yuan } from '../../lib/money.js';
+import { shared } from '../../../lib/plugin.js';
+import type { Paged } from '../../../lib/paging.js';
+import { yuan } from '../../../lib/money.js';
 
 /** Who asks: every read and change is limited to the session's shop and store. */
 export interface GoodsScope {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
-import { yuan } from '../../lib/money.js';
-import { loadSealKey, seal, unseal } from '../../lib/sealed-text.js';
-import type { GoodsSaveInput } from '../../schemas/goods-edit.js';
-import { GOODS_CLASS_NAMES } from '../../db/seed/catalog.js';
+import { shared } from '../../../lib/plugin.js';
+import { yuan } from '../../../lib/money.js';
+import { loadSealKey, seal, unseal } from '../../../lib/sealed-text.js';
+import type { GoodsSaveInput } from '../../../schemas/goods-edit.js';
+import { GOODS_CLASS_NAMES } from '../../../db/seed/catalog.js';
 import { CARD_SECRET, PHYSICAL, VIRTUAL, checkGoodsRecord, type SkuValues } from './goods-write-rules.js';
 import { MESSAGE_NO_GOODS, type GoodsScope, type Outcome } from './goods-repository.js';
 

@@ -1,4 +1,4 @@
-import type { GoodsSaveInput } from '../../schemas/goods-edit.js';
+import type { GoodsSaveInput } from '../../../schemas/goods-edit.js';
 
 // The checks of a goods record before it is stored: the app's own rules in the app's order, each
 // refusal naming the field (and for SKU rows the row, "[第2个规格的销售价]格式输入错误").

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../../lib/money.js';
-import { paged, type PageQuery } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
+import { yuan } from '../../../lib/money.js';
+import { paged, type PageQuery } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
 import type { MemberScope, Outcome } from './members-repository.js';
 
 const DAY = 86400;

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { money, yuan } from '../../lib/money.js';
-import { paged, type PageQuery } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
+import { money, yuan } from '../../../lib/money.js';
+import { paged, type PageQuery } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
 import type { MemberScope, Outcome } from './members-repository.js';
 
 /** The four accounts of a member: column, name, and whether it holds whole numbers. */

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../../lib/money.js';
-import { paged, type PageQuery, type Paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
-import { addLocalDays, startOfLocalDay } from '../../lib/time.js';
-import { ORDER_TYPE_NAMES, orderStatusName } from './order-actions.js';
+import { yuan } from '../../../lib/money.js';
+import { paged, type PageQuery, type Paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
+import { addLocalDays, startOfLocalDay } from '../../../lib/time.js';
+import { ORDER_TYPE_NAMES, orderStatusName } from '../orders/order-actions.js';
 
 /** Members belong to a shop; their orders are read for one store of it, or the whole shop (store 0). */
 export interface MemberScope {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { money } from '../../lib/money.js';
-import { shared } from '../../lib/plugin.js';
-import { nowSeconds } from '../../lib/time.js';
+import { money } from '../../../lib/money.js';
+import { shared } from '../../../lib/plugin.js';
+import { nowSeconds } from '../../../lib/time.js';
 
 /** The order configuration as the settings screen reads it. */
 export interface OrderConfig {

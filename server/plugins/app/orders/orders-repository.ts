@@ -1,10 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { KeptReply } from '../../lib/kept-reply.js';
-import { money, yuan } from '../../lib/money.js';
-import type { Paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
-import { distanceMeters, planTour, tourLength, type Point } from '../../lib/route-plan.js';
-import { addLocalDays, nowSeconds } from '../../lib/time.js';
+import { KeptReply } from '../../../lib/kept-reply.js';
+import { money, yuan } from '../../../lib/money.js';
+import type { Paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
+import { distanceMeters, planTour, tourLength, type Point } from '../../../lib/route-plan.js';
+import { addLocalDays, nowSeconds } from '../../../lib/time.js';
 import {
   DELIVERY_TYPE_NAMES,
   ORDER_TYPE_NAMES,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
-import { localDate, nowSeconds } from '../../lib/time.js';
+import { shared } from '../../../lib/plugin.js';
+import { localDate, nowSeconds } from '../../../lib/time.js';
 
 /**
  * Push messages to the signed-in devices of a store: written to `push_messages` (so a device that

@@ -1,8 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { money, yuan } from '../../lib/money.js';
-import { paged, type Paged } from '../../lib/paging.js';
-import { shared } from '../../lib/plugin.js';
-import { addLocalDays, localDateCompact } from '../../lib/time.js';
+import { money, yuan } from '../../../lib/money.js';
+import { paged, type Paged } from '../../../lib/paging.js';
+import { shared } from '../../../lib/plugin.js';
+import { addLocalDays, localDateCompact } from '../../../lib/time.js';
 import {
   ACTION_WAY,
   ACTIVE_REFUND_STATES,

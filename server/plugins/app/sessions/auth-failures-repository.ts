@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
+import { shared } from '../../../lib/plugin.js';
 
 /** The window of the per-account limit of failed password checks. */
 export const FAILURE_WINDOW_SECONDS = 3600;

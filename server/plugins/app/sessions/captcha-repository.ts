@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { sha256 } from '../../lib/secrets.js';
-import { shared } from '../../lib/plugin.js';
+import { sha256 } from '../../../lib/secrets.js';
+import { shared } from '../../../lib/plugin.js';
 
 export const CAPTCHA_TTL_SECONDS = 300;
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { newToken, sha256 } from '../../lib/secrets.js';
-import { shared } from '../../lib/plugin.js';
+import { newToken, sha256 } from '../../../lib/secrets.js';
+import { shared } from '../../../lib/plugin.js';
 
 /** What a valid token stands for: the user and the shop and store the session is bound to. */
 export interface Session {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../../lib/secrets.js';
-import { shared } from '../../lib/plugin.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../../../lib/secrets.js';
+import { shared } from '../../../lib/plugin.js';
 
 export interface UserRow {
   uid: number;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { shared } from '../../lib/plugin.js';
+import { shared } from '../../../lib/plugin.js';
 import { scopeOf, scopeWhere, statementCache, type StatsScope } from './stats-repository.js';
 
 export interface DeliveryLine {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { money } from '../../lib/money.js';
-import { localDate } from '../../lib/time.js';
-import { shared } from '../../lib/plugin.js';
+import { money } from '../../../lib/money.js';
+import { localDate } from '../../../lib/time.js';
+import { shared } from '../../../lib/plugin.js';
 import {
   HOUR,
   bucketKey,

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { money } from '../../lib/money.js';
-import { shared } from '../../lib/plugin.js';
-import { addLocalDays, localDate, startOfLocalDay } from '../../lib/time.js';
+import { money } from '../../../lib/money.js';
+import { shared } from '../../../lib/plugin.js';
+import { addLocalDays, localDate, startOfLocalDay } from '../../../lib/time.js';
 
 /** Whose figures: one store of a shop, or the whole shop when `store_id` is 0. */
 export interface StatsScope {

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { paged } from '../../lib/paging.js';
-import { containsPattern, rangeWhere } from '../../lib/filters.js';
-import { shared } from '../../lib/plugin.js';
-import type { OrderActor, Outcome } from './orders-repository.js';
+import { paged } from '../../../lib/paging.js';
+import { containsPattern, rangeWhere } from '../../../lib/filters.js';
+import { shared } from '../../../lib/plugin.js';
+import type { OrderActor, Outcome } from '../orders/orders-repository.js';
 
 export const VERIFY_TYPE_NAMES: Record<string, string> = {
   pickup: '自提订单',
