@@ -63,13 +63,19 @@ function expected(t: TestApp, site: number, store: number, start: number, end: n
     sumOf(ofKind('recharge'), (e) => e.money) +
     sumOf(ofKind('member_card'), (e) => e.money) +
     sumOf(ofKind('giftcard'), (e) => e.money);
-  const expenditure = refundMoney + sumOf(ofKind('withdraw'), (e) => e.money);
+  // members' withdrawals count when paid out, from the withdrawal records
+  const withdrawn = (
+    db
+      .prepare('SELECT money, transfer_time FROM member_withdraws WHERE site_id = ? AND status = 2')
+      .all(site) as { money: number; transfer_time: number }[]
+  ).filter((w) => within(w.transfer_time));
+  const expenditure = refundMoney + sumOf(withdrawn, (w) => w.money);
   return {
     shop: {
       order_pay_money: cents(sumOf(online, (o) => o.pay_money)),
       cashier_order_pay_money: cents(sumOf(cashier, (o) => o.pay_money)),
       member_recharge_total_money: cents(sumOf(ofKind('recharge'), (e) => e.money)),
-      member_withdraw_total_money: cents(sumOf(ofKind('withdraw'), (e) => e.money)),
+      member_withdraw_total_money: cents(sumOf(withdrawn, (w) => w.money)),
       refund_total: cents(refundMoney),
       earnings_total_money: cents(earnings),
       expected_earnings_total_money: cents(earnings - expenditure),
