@@ -119,24 +119,23 @@ describe('store settlements', () => {
     expect(income.list[0].remark).toContain('备注：本期已核对');
   });
 
-  it('a date filter is a filter: a settlement without a recorded start is matched by its end', async () => {
+  it('a date filter is a filter: a settlement without a recorded start runs from its opening', async () => {
     const startless = t.app.db
-      .prepare('SELECT id, end_time FROM store_settlements WHERE site_id = 1 AND start_time = 0')
-      .all() as Array<{ id: number; end_time: number }>;
+      .prepare('SELECT id, create_time, end_time FROM store_settlements WHERE site_id = 1 AND start_time = 0')
+      .all() as Array<{ id: number; create_time: number; end_time: number }>;
     expect(startless.length).toBeGreaterThan(0);
+    expect(startless.every((s) => s.create_time <= s.end_time)).toBe(true);
     // a range long before the history holds nothing, not the settlements of unknown start
     const before = await demo.post(LIST, { page_size: 0, start_time: 1735660800, end_time: 1735833599 });
     expect(before.body.data).toMatchObject({ list: [], count: 0 });
-    // the days before such a settlement's end leave it out; its end day takes it in
-    const end = startless[0].end_time;
+    // the days before such a settlement's opening leave it out; its last minute takes it in
+    const { id, create_time: opened, end_time: end } = startless[0];
     const ids = async (range: object) =>
       ((await demo.post(LIST, { page_size: 0, ...range })).body.data.list as Array<{ id: number }>).map(
         (x) => x.id,
       );
-    expect(await ids({ start_time: end - 10 * 86400, end_time: end - 2 * 86400 })).not.toContain(
-      startless[0].id,
-    );
-    expect(await ids({ start_time: end - 60, end_time: end })).toContain(startless[0].id);
+    expect(await ids({ start_time: opened - 10 * 86400, end_time: opened - 1 })).not.toContain(id);
+    expect(await ids({ start_time: end - 60, end_time: end })).toContain(id);
   });
 
   it('refuses to settle what the shop balance cannot pay, naming the shortfall, and changes nothing', async () => {

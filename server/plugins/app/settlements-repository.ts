@@ -59,14 +59,16 @@ export function createSettlementsRepository(db: Database) {
     list(siteId: number, query: FinanceListQuery) {
       const params: Record<string, unknown> = { site_id: siteId };
       let where = 't.site_id = @site_id';
-      // A period overlaps the range. A settlement whose start was not recorded (0) is its end
-      // day alone: a start of 0 is unknown, not "since always".
+      // A period overlaps the range. A settlement whose start was not recorded (0) starts when it
+      // was opened (as its period is shown), never later than its end: a start of 0 is unknown,
+      // not "since always".
       if (query.start_time) {
         where += ' AND t.end_time >= @start_time';
         params.start_time = query.start_time;
       }
       if (query.end_time) {
-        where += ' AND (CASE WHEN t.start_time > 0 THEN t.start_time ELSE t.end_time END) <= @end_time';
+        where +=
+          ' AND (CASE WHEN t.start_time > 0 THEN t.start_time ELSE MIN(t.create_time, t.end_time) END) <= @end_time';
         params.end_time = query.end_time;
       }
       const page = paged<SettlementRow>(
