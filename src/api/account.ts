@@ -174,8 +174,9 @@ export const getWithdrawDetail = (api: ApiClient, id: number | string) =>
 
 export const getWithdrawInfo = (api: ApiClient) => api.post<WithdrawInfo>(ACCOUNT_PATHS.withdrawInfo);
 
-export const applyWithdraw = (api: ApiClient, apply_money: string) =>
-  api.post<null>(ACCOUNT_PATHS.withdraw, { data: { apply_money } });
+/** `requestId`: the withdrawal's own id, the same for each try of one withdrawal. */
+export const applyWithdraw = (api: ApiClient, apply_money: string, requestId?: string) =>
+  api.post<null>(ACCOUNT_PATHS.withdraw, { data: { apply_money }, requestId });
 
 export const getSettlementList = (api: ApiClient, params: PageParams & TimeRange) =>
   api.post<Paged<StoreSettlement>>(ACCOUNT_PATHS.settlementList, { data: { ...params } });

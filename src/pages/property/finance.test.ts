@@ -383,6 +383,38 @@ describe('the withdrawal detail', () => {
     expect(t.media.previews).toHaveLength(1);
   });
 
+  it('an id the server does not know: its message, then back to the list', async () => {
+    vi.useFakeTimers();
+    const t = createTestApp({
+      routes: { [ACCOUNT_PATHS.withdrawDetail]: { code: -1, message: '提现记录不存在', data: null } },
+    });
+    const { screen } = await mountScreen(withdrawDetailScreen, {
+      app: t,
+      path: '/pages/property/withdraw/detail',
+      query: { id: '999' },
+    });
+    expect(t.toasts).toEqual(['提现记录不存在']);
+    expect(screen.state).toMatchObject({ loading: false, failed: '', info: null });
+    expect(t.nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.calls).toEqual([['push', '/pages/property/withdraw/list']]);
+  });
+
+  it('a load without a reply stays with 重试, which loads it', async () => {
+    const t = createTestApp({ routes: { [ACCOUNT_PATHS.withdrawDetail]: { fail: 'network' } } });
+    const { screen } = await mountScreen(withdrawDetailScreen, {
+      app: t,
+      path: '/pages/property/withdraw/detail',
+      query: { id: '5' },
+    });
+    expect(screen.state.failed).not.toBe('');
+    t.routes[ACCOUNT_PATHS.withdrawDetail] = ok({ id: 5, status: 2, bank_type: 1 });
+    await Promise.all([screen.retry(), screen.retry()]);
+    expect(t.sent(ACCOUNT_PATHS.withdrawDetail)).toHaveLength(2);
+    expect(screen.state).toMatchObject({ failed: '', statusText: '已转账' });
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('without an id goes back to the list when no screen lies beneath', async () => {
     const t = createTestApp();
     await mountScreen(withdrawDetailScreen, { app: t, path: '/pages/property/withdraw/detail' });
@@ -455,6 +487,31 @@ describe('the withdrawal application', () => {
     expect(t.toasts).toEqual(['提现申请已提交']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.nav.calls).toEqual([['back', 1]]);
+  });
+
+  it('a retry after a lost reply keeps the request id; a reply, or another amount, starts a new one', async () => {
+    let answer: object = { fail: 'network' };
+    const { t, screen } = await openForm({ routes: { [ACCOUNT_PATHS.withdraw]: () => answer as never } });
+    const ids = () => t.sent(ACCOUNT_PATHS.withdraw).map((r) => r.requestId);
+    screen.state.withdrawMoney = '12.30';
+    await screen.withdraw();
+    answer = { fail: 'timeout' };
+    screen.state.withdrawMoney = '12.3'; // the same amount typed again
+    await screen.withdraw();
+    answer = { status: 502, text: 'Bad Gateway' };
+    await screen.withdraw();
+    expect(new Set(ids()).size).toBe(1);
+    answer = { code: -1, message: '可提现余额不足', data: null };
+    await screen.withdraw();
+    expect(ids()[3]).toBe(ids()[0]);
+    // refused: the server answered, so the next tap is a new withdrawal
+    await screen.withdraw();
+    screen.state.withdrawMoney = '20';
+    await screen.withdraw();
+    expect(new Set(ids()).size).toBe(3);
+    expect(ids()[4]).not.toBe(ids()[0]);
+    expect(ids()[5]).not.toBe(ids()[4]);
+    expect(ids().every(Boolean)).toBe(true);
   });
 
   it('a refusal keeps the amount and allows another try; no account set says so', async () => {
