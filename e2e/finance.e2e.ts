@@ -1,8 +1,9 @@
 // Finance journeys on a 390×844 phone page against the real server: the account dashboard and its
 // figures, the income records within a one-day range, settling a store with a remark, a withdrawal's
-// detail with its voucher, the shop's withdrawal application with odd amounts typed.
+// detail with its voucher, the shop's withdrawal application with odd amounts typed; and how they
+// meet a failed or lost reply, a settlement settled on another phone and a double tap.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { api, browser, server, useJourney } from './kit.ts';
 import { hashRoute, openSignedIn, phonePage, shot, toastText, withSession } from './kit.ts';
 
@@ -128,6 +129,101 @@ describe('finance screens', () => {
     await page.getByRole('button', { name: '提现', exact: true }).click();
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('提现金额不能小于10.00元');
     await shot(page, 'finance-withdraw-apply');
+    await context.close();
+  });
+
+  it.each([
+    ['no network', (route: Route) => route.abort('internetdisconnected')],
+    ['a 500', (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'oops' })],
+    [
+      'broken JSON',
+      (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,' }),
+    ],
+  ])('the dashboard after %s shows the error state, not 0.00; 重试 brings the figures', async (_, fault) => {
+    const { context, page } = await phonePage(browser);
+    let broken = true;
+    await page.route(
+      (url) => url.pathname === '/shopapi/account/dashboard',
+      (route) => (broken ? fault(route) : route.continue()),
+    );
+    await openApp(page, '/pages/property/dashboard/index');
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await page.locator('.finance-head__value').count()).toBe(0);
+    expect(await page.getByText('收入概况').count()).toBe(0);
+    await shot(page, `finance-dashboard-failed-${_.replaceAll(' ', '-')}`);
+    broken = false;
+    await retry.dblclick();
+    await page.getByText('收入概况').waitFor();
+    expect(await page.locator('.finance-head__value').innerText()).toMatch(/^-?\d+\.\d{2}$/);
+    await context.close();
+  });
+
+  it('phone B settles what phone A settled: the message, the pop-up closed, the card "已结算"', async () => {
+    const { context, page } = await phonePage(browser);
+    await openApp(page, '/pages/property/settlement/list_store');
+    const card = page.locator('.settlement-card').filter({ hasText: '未结算' }).first();
+    await card.waitFor();
+    const no = (await card.getAttribute('data-settlement')) as string;
+    const list = await api<{ list: Array<{ id: number; settlement_no: string }> }>(
+      '/store/shopapi/storesettlement/lists',
+      { page: 1, page_size: 100 },
+    );
+    const id = list.data.list.find((x) => x.settlement_no === no)!.id;
+    // phone A settles it meanwhile
+    expect((await api('/store/shopapi/storesettlement/settlement', { id, remark: '甲' })).code).toBe(0);
+    await card.getByRole('button', { name: '结算' }).click();
+    await page.getByPlaceholder('请输入结算备注').fill('乙');
+    await page.getByRole('button', { name: '确定' }).dblclick();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('该结算已结算，请勿重复操作');
+    await page.getByPlaceholder('请输入结算备注').waitFor({ state: 'hidden' });
+    const same = page.locator(`[data-settlement="${no}"]`);
+    await expect.poll(() => same.innerText()).toContain('已结算');
+    expect(await same.getByRole('button', { name: '结算' }).count()).toBe(0);
+    await shot(page, 'finance-settled-elsewhere');
+    await context.close();
+  });
+
+  it('a withdrawal whose reply was lost goes again with the same request id', async () => {
+    const { context, page } = await phonePage(browser);
+    const ids: string[] = [];
+    let lose = true;
+    await page.route(
+      (url) => url.pathname === '/shopapi/account/withdraw',
+      async (route) => {
+        ids.push(new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '');
+        // the first try reaches nobody: its reply is lost on the way
+        if (lose) return route.abort('internetdisconnected');
+        return route.continue();
+      },
+    );
+    await openApp(page, '/pages/property/withdraw/index');
+    await page.getByText('提现账户类型').waitFor();
+    await page.locator('#withdraw-money').fill('10.50');
+    const apply = page.getByRole('button', { name: '提现', exact: true });
+    await apply.click();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('网络连接失败，请检查网络后重试');
+    lose = false;
+    await apply.dblclick();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('提现申请已提交');
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+    await context.close();
+  });
+
+  it('"财务流水"\'s 提现 opens the withdrawal application; an unknown withdrawal goes back', async () => {
+    const { context, page } = await phonePage(browser);
+    await openApp(page, '/pages/my/moneyStatistics');
+    await page.locator('[data-row="income"]').first().waitFor();
+    await page.getByRole('button', { name: '提现', exact: true }).click();
+    await page.getByText('提现账户类型').waitFor();
+    expect(hashRoute(page)).toBe('/pages/property/withdraw/index');
+    await page.goto(`${server.url}/#/pages/property/withdraw/list`);
+    await page.locator('[data-row="withdraw"]').first().waitFor();
+    await page.goto(`${server.url}/#/pages/property/withdraw/detail?id=999999`);
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('提现记录不存在');
+    await expect.poll(() => hashRoute(page)).toBe('/pages/property/withdraw/list');
     await context.close();
   });
 

@@ -23,5 +23,9 @@ export function sumYuan(values: Iterable<number | string | null | undefined>): n
   return total / 100;
 }
 
-/** SQL of the sum of a yuan column in whole fen (an integer, so exact); wrap with `/ 100.0` for yuan. */
-export const sqlFen = (column: string) => `COALESCE(SUM(CAST(ROUND(${column} * 100) AS INTEGER)), 0)`;
+/**
+ * SQL of the sum of a yuan column or expression in whole fen (an integer, so exact); wrap with
+ * `/ 100.0` for yuan. The expression is bracketed: `a + b` is rounded as a whole, not `a + b * 100`.
+ */
+export const sqlFen = (expression: string) =>
+  `COALESCE(SUM(CAST(ROUND((${expression}) * 100) AS INTEGER)), 0)`;

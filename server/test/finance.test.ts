@@ -119,6 +119,79 @@ describe('store settlements', () => {
     expect(income.list[0].remark).toContain('备注：本期已核对');
   });
 
+  it('a date filter is a filter: a settlement without a recorded start runs from its opening', async () => {
+    const startless = t.app.db
+      .prepare('SELECT id, create_time, end_time FROM store_settlements WHERE site_id = 1 AND start_time = 0')
+      .all() as Array<{ id: number; create_time: number; end_time: number }>;
+    expect(startless.length).toBeGreaterThan(0);
+    expect(startless.every((s) => s.create_time <= s.end_time)).toBe(true);
+    // a range long before the history holds nothing, not the settlements of unknown start
+    const before = await demo.post(LIST, { page_size: 0, start_time: 1735660800, end_time: 1735833599 });
+    expect(before.body.data).toMatchObject({ list: [], count: 0 });
+    // the days before such a settlement's opening leave it out; its last minute takes it in
+    const { id, create_time: opened, end_time: end } = startless[0];
+    const ids = async (range: object) =>
+      ((await demo.post(LIST, { page_size: 0, ...range })).body.data.list as Array<{ id: number }>).map(
+        (x) => x.id,
+      );
+    expect(await ids({ start_time: opened - 10 * 86400, end_time: opened - 1 })).not.toContain(id);
+    expect(await ids({ start_time: end - 60, end_time: end })).toContain(id);
+  });
+
+  it('refuses to settle what the shop balance cannot pay, naming the shortfall, and changes nothing', async () => {
+    const db = t.app.db;
+    const open = db
+      .prepare(
+        `SELECT id, order_money, refund_shop_money, commission FROM store_settlements
+         WHERE site_id = 1 AND is_settlement = 0 AND order_money > refund_shop_money + commission + 1 LIMIT 1`,
+      )
+      .get() as { id: number; order_money: number; refund_shop_money: number; commission: number };
+    const owed = fen(open.order_money) - fen(open.refund_shop_money) - fen(open.commission);
+    const shopFen = () =>
+      Number(
+        db
+          .prepare(`SELECT ${sqlFen('account_data')} FROM account_records WHERE site_id = 1 AND store_id = 0`)
+          .pluck()
+          .get(),
+      );
+    // leave the shop 1.00 short of what the settlement pays
+    const drain = db
+      .prepare(
+        `INSERT INTO account_records (site_id, store_id, type, type_name, account_data, remark, create_time)
+         VALUES (1, 0, 'withdraw', '提现', ?, '测试', ?)`,
+      )
+      .run(-(shopFen() - owed + 100) / 100, nowSeconds());
+    try {
+      expect(shopFen()).toBe(owed - 100);
+      const res = await demo.post(SETTLE, { id: open.id, remark: '余额不够' });
+      expect(res.body).toMatchObject({
+        code: -1,
+        message: '店铺账户余额不足，还差￥1.00，暂不能结算',
+        data: { shortfall: '1.00' },
+      });
+      expect(shopFen()).toBe(owed - 100);
+      const info = (await demo.post(DETAIL, { id: open.id })).body.data.info;
+      expect(info).toMatchObject({ is_settlement: 0, remark: '' });
+      const withdrawable = (await demo.post('/shopapi/account/withdrawinfo')).body.data.baseInfo.account;
+      expect(Number(withdrawable)).toBeGreaterThanOrEqual(0);
+    } finally {
+      db.prepare('DELETE FROM account_records WHERE record_id = ?').run(drain.lastInsertRowid);
+    }
+  });
+
+  it('a settle of one settled meanwhile says so and carries its state', async () => {
+    const settled = t.app.db
+      .prepare('SELECT id FROM store_settlements WHERE site_id = 1 AND is_settlement = 1 LIMIT 1')
+      .pluck()
+      .get();
+    const res = await demo.post(SETTLE, { id: settled, remark: '' });
+    expect(res.body).toMatchObject({
+      code: -1,
+      message: '该结算已结算，请勿重复操作',
+      data: { is_settlement: 1 },
+    });
+  });
+
   it('refuses a settlement of another shop and a clerk without the right', async () => {
     const other = t.app.db
       .prepare('SELECT id FROM store_settlements WHERE site_id = 2 LIMIT 1')
@@ -172,6 +245,118 @@ describe('account dashboard and records', () => {
     const res = await demo.post('/cashier/storeapi/account/lists', { start_time: '2024-01-01' });
     expect(res.body.code).toBe(-1);
     expect(res.body.message).toMatch(/^参数错误/);
+  });
+});
+
+describe('finance figures against the rows', () => {
+  /** Sums in fen worked out row by row here, apart from the server's SQL. */
+  const rowsFen = (sql: string, ...params: unknown[]) =>
+    (
+      t.app.db
+        .prepare(sql)
+        .pluck()
+        .all(...params) as number[]
+    ).reduce((a, v) => a + fen(v), 0);
+  const now = nowSeconds();
+  const ranges = {
+    today: { start_time: now - (now % 86400), end_time: now },
+    '30 days': { start_time: now - 30 * 86400, end_time: now },
+  };
+
+  it('the dashboard’s items, in fen, with a refund made of both parts', async () => {
+    // one refunded line paid back partly by the claim and partly by the shop itself: 0.10 + 0.20
+    const line = t.app.db
+      .prepare('SELECT order_goods_id FROM order_goods WHERE site_id = 1 AND refund_time > ? LIMIT 1')
+      .pluck()
+      .get(now - 30 * 86400);
+    t.app.db
+      .prepare(
+        'UPDATE order_goods SET refund_real_money = 0.1, shop_active_refund_money = 0.2 WHERE order_goods_id = ?',
+      )
+      .run(line);
+    for (const [name, r] of Object.entries(ranges)) {
+      const d = (await demo.post('/shopapi/account/dashboard', r)).body.data;
+      const paid = (scene: string) =>
+        rowsFen(
+          `SELECT pay_money FROM orders WHERE site_id = 1 AND pay_status = 1 AND order_scene = ?
+           AND pay_time BETWEEN ? AND ?`,
+          scene,
+          r.start_time,
+          r.end_time,
+        );
+      const refunds = rowsFen(
+        `SELECT refund_real_money + shop_active_refund_money FROM order_goods WHERE site_id = 1 AND refund_time > 0
+         AND refund_time BETWEEN ? AND ?`,
+        r.start_time,
+        r.end_time,
+      );
+      const withdrawn = rowsFen(
+        'SELECT money FROM member_withdraws WHERE site_id = 1 AND status = 2 AND transfer_time BETWEEN ? AND ?',
+        r.start_time,
+        r.end_time,
+      );
+      const items = [...d.income_data, ...d.disburse_data].map((i: any) => [i.title, fen(i.value)]);
+      expect([name, items]).toEqual([
+        name,
+        [
+          ['商城订单', paid('online')],
+          ['收银订单', paid('cashier')],
+          ['订单退款', refunds],
+          ['会员提现', withdrawn],
+        ],
+      ]);
+      // "交易数据" answers the same refunds and withdrawals for the same range
+      const stat = (await demo.get('/shopapi/statistics/getstattotal', r)).body.data;
+      expect([name, fen(stat.refund_total), fen(stat.member_withdraw_total_money)]).toEqual([
+        name,
+        refunds,
+        withdrawn,
+      ]);
+    }
+    expect(
+      fen(
+        (await demo.post('/shopapi/account/dashboard', ranges['30 days'])).body.data.disburse_data[0].value,
+      ),
+    ).toBeGreaterThan(0);
+  });
+
+  it('the balances and totals of the income records, the withdrawal list and the application form', async () => {
+    const store = rowsFen('SELECT account_data FROM account_records WHERE site_id = 1 AND store_id = 1');
+    const credits = rowsFen(
+      'SELECT account_data FROM account_records WHERE site_id = 1 AND store_id = 1 AND account_data > 0',
+    );
+    const storeWithdrawn = -rowsFen(
+      "SELECT account_data FROM account_records WHERE site_id = 1 AND store_id = 1 AND type = 'withdraw'",
+    );
+    const r = ranges['30 days'];
+    const inRange = rowsFen(
+      `SELECT account_data FROM account_records WHERE site_id = 1 AND store_id = 1 AND account_data > 0
+       AND create_time BETWEEN ? AND ?`,
+      r.start_time,
+      r.end_time,
+    );
+    for (const range of [{}, r]) {
+      const income = (await demo.post('/cashier/storeapi/account/lists', { page_size: 1, ...range })).body
+        .data;
+      // the head is the account's whole: a date range changes the list and its own sum only
+      expect([fen(income.account), fen(income.total_account), fen(income.account_withdraw)]).toEqual([
+        store,
+        credits,
+        storeWithdrawn,
+      ]);
+      expect(fen(income.range_account)).toBe('start_time' in range ? inRange : credits);
+      expect(fen(income.total_account)).toBeGreaterThanOrEqual(fen(income.account_withdraw));
+    }
+    const list = (await demo.post('/shopapi/shopwithdraw/lists', { page_size: 1, status: '' })).body.data;
+    expect([fen(list.balance_money), fen(list.balance_withdraw), fen(list.balance_withdraw_apply)]).toEqual([
+      rowsFen('SELECT balance_money FROM members WHERE site_id = 1'),
+      rowsFen('SELECT money FROM member_withdraws WHERE site_id = 1 AND status = 2'),
+      rowsFen('SELECT apply_money FROM member_withdraws WHERE site_id = 1 AND status IN (0, 1)'),
+    ]);
+    const info = (await demo.post('/shopapi/account/withdrawinfo')).body.data;
+    const shop = rowsFen('SELECT account_data FROM account_records WHERE site_id = 1 AND store_id = 0');
+    expect(fen(info.baseInfo.account)).toBe(shop);
+    expect(shop).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -64,13 +64,19 @@ function expected(t: TestApp, site: number, store: number, start: number, end: n
     sumOf(ofKind('recharge'), (e) => e.money) +
     sumOf(ofKind('member_card'), (e) => e.money) +
     sumOf(ofKind('giftcard'), (e) => e.money);
-  const expenditure = refundMoney + sumOf(ofKind('withdraw'), (e) => e.money);
+  // members' withdrawals count when paid out, from the withdrawal records
+  const withdrawn = (
+    db
+      .prepare('SELECT money, transfer_time FROM member_withdraws WHERE site_id = ? AND status = 2')
+      .all(site) as { money: number; transfer_time: number }[]
+  ).filter((w) => within(w.transfer_time));
+  const expenditure = refundMoney + sumOf(withdrawn, (w) => w.money);
   return {
     shop: {
       order_pay_money: cents(sumOf(online, (o) => o.pay_money)),
       cashier_order_pay_money: cents(sumOf(cashier, (o) => o.pay_money)),
       member_recharge_total_money: cents(sumOf(ofKind('recharge'), (e) => e.money)),
-      member_withdraw_total_money: cents(sumOf(ofKind('withdraw'), (e) => e.money)),
+      member_withdraw_total_money: cents(sumOf(withdrawn, (w) => w.money)),
       refund_total: cents(refundMoney),
       earnings_total_money: cents(earnings),
       expected_earnings_total_money: cents(earnings - expenditure),
@@ -576,10 +582,11 @@ describe('statistics under load', () => {
     expect(await ask()).toEqual(before);
     t.app.db
       .prepare(
-        `INSERT INTO shop_events (site_id, store_id, member_id, goods_id, kind, money, event_time)
-         VALUES (1, 1, 990002, 0, 'withdraw', 12.5, ?)`,
+        `INSERT INTO member_withdraws (site_id, member_id, withdraw_no, status, apply_money, money,
+           apply_time, transfer_time)
+         VALUES (1, 990002, 'WKEPT0001', 2, 12.5, 12.5, ?, ?)`,
       )
-      .run(today + 60);
+      .run(today + 30, today + 60);
     const after = await ask();
     expect(cents(after.member_withdraw_total_money)).toBe(cents(before.member_withdraw_total_money) + 1250);
     expect(pick(after, expected(t, 1, 0, range.start_time, range.end_time).shop)).toEqual(

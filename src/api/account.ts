@@ -41,9 +41,12 @@ export interface IncomePage {
   list: AccountRecord[];
   page_count: number;
   count: number;
+  /** The account's whole, whatever the range: balance, all income, all withdrawn. */
   account: Amount;
   total_account: Amount;
   account_withdraw: Amount;
+  /** The sum of the credits within the range (`count` is their number). */
+  range_account?: Amount;
 }
 
 /** 0 awaiting review, 1 awaiting transfer, 2 transferred, -1 refused. */
@@ -171,8 +174,9 @@ export const getWithdrawDetail = (api: ApiClient, id: number | string) =>
 
 export const getWithdrawInfo = (api: ApiClient) => api.post<WithdrawInfo>(ACCOUNT_PATHS.withdrawInfo);
 
-export const applyWithdraw = (api: ApiClient, apply_money: string) =>
-  api.post<null>(ACCOUNT_PATHS.withdraw, { data: { apply_money } });
+/** `requestId`: the withdrawal's own id, the same for each try of one withdrawal. */
+export const applyWithdraw = (api: ApiClient, apply_money: string, requestId?: string) =>
+  api.post<null>(ACCOUNT_PATHS.withdraw, { data: { apply_money }, requestId });
 
 export const getSettlementList = (api: ApiClient, params: PageParams & TimeRange) =>
   api.post<Paged<StoreSettlement>>(ACCOUNT_PATHS.settlementList, { data: { ...params } });
@@ -182,5 +186,15 @@ export const getSettlementDetail = (api: ApiClient, params: PageParams & { id: n
     data: { ...params },
   });
 
+/**
+ * What a refused settle carries: the settlement's state when it changed meanwhile (`is_settlement`
+ * of a settled one, `missing` of one gone), or the shop balance's `shortfall` in yuan.
+ */
+export interface SettleRefusal {
+  is_settlement?: number;
+  missing?: boolean;
+  shortfall?: Amount;
+}
+
 export const settleAccounts = (api: ApiClient, id: number, remark: string) =>
-  api.post<null>(ACCOUNT_PATHS.settle, { data: { id, remark } });
+  api.post<SettleRefusal | null>(ACCOUNT_PATHS.settle, { data: { id, remark } });

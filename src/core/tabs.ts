@@ -16,3 +16,6 @@ export function isTabPath(path: string): boolean {
   const bare = path.split('?')[0];
   return (TAB_PATHS as readonly string[]).includes(bare);
 }
+
+/** The withdrawal application: opened from the finance dashboard and from the store's income records. */
+export const WITHDRAW_APPLY_PATH = '/pages/property/withdraw/index';

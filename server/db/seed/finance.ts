@@ -202,7 +202,8 @@ function seedSettlements(db: Database, today: number, now: number): void {
         offline_refund_money: sums.offlineRefund / 100,
         start_time: start === periods[0][0] ? 0 : start,
         end_time: end,
-        create_time: end + 3600,
+        // a settlement is opened with its period
+        create_time: start,
         is_settlement: open ? 0 : 1,
         remark: open ? '' : '按期结算',
         settlement_time: open ? 0 : end + 86400,

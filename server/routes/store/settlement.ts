@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { openRange } from '../../lib/filters.js';
-import { fail, ok } from '../../plugins/app/envelope.js';
+import { CODE_FAIL, fail, ok } from '../../plugins/app/envelope.js';
 import { FinanceListBody, SettleBody, SettlementDetailBody } from '../../schemas/finance.js';
 
 /** The shop's settlements with its stores. */
@@ -39,7 +39,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { site_id, uid } = request.session;
       const result = repo.settle({ site_id, uid }, request.body.id, request.body.remark, nowSeconds());
-      return result.ok ? ok(null, result.message) : fail(result.message);
+      return result.ok ? ok(null, result.message) : fail(result.message, CODE_FAIL, result.data ?? null);
     },
   );
 };

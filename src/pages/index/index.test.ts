@@ -134,7 +134,8 @@ describe('loading the overview', () => {
     screen.state.loading = true;
     const loaded = screen.initData();
     await t.flush();
-    expect(t.requests.map((r) => r.path)).toEqual([STORE, SHOP_INFO, TOTAL, NOTICES]);
+    // the shop record was asked for once, by the first load
+    expect(t.requests.map((r) => r.path)).toEqual([STORE, TOTAL, NOTICES]);
     expect(screen.state.loading).toBe(true);
     store.release(0, ok({ store_id: 1, store_name: '城东店' }));
     await t.flush();

@@ -4,12 +4,17 @@ import { getIncomeRecords, type AccountRecord, type IncomePage } from '@/api/acc
 import { createDateRange } from '@/components/date-range';
 import { createPagedRows, listScreenOps } from '@/components/paged-rows';
 import { movementRow } from '@/components/account-record';
+import { WITHDRAW_APPLY_PATH } from '@/core/tabs';
 
 export const INCOME_PATH = '/pages/my/moneyStatistics';
 
 const orZero = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : value);
 
-/** The store account's income records with its balance, within the chosen dates (end date included). */
+/**
+ * The store account's income records within the chosen dates (end date included). The head figures
+ * are the account's whole (balance, all income, all withdrawn); the count and sum beside "收入记录"
+ * are those of the records listed.
+ */
 const incomeScreen = defineScreen((app) => {
   const dates = createDateRange(app, () => list.reload());
   const header = reactive({
@@ -17,6 +22,7 @@ const incomeScreen = defineScreen((app) => {
     total_account: 0 as unknown,
     account_withdraw: 0 as unknown,
     count: 0 as unknown,
+    range_account: 0 as unknown,
   });
   const list = createPagedRows(app, {
     request: (handle) =>
@@ -26,6 +32,8 @@ const incomeScreen = defineScreen((app) => {
       header.total_account = orZero(data.total_account);
       header.account_withdraw = orZero(data.account_withdraw);
       header.count = orZero(data.count);
+      // a server without the range's own sum gives the whole
+      header.range_account = orZero(data.range_account ?? data.total_account);
     },
     toRow: (record) => movementRow(app, record as unknown as AccountRecord),
     key: (row) => row.id,
@@ -35,8 +43,9 @@ const incomeScreen = defineScreen((app) => {
   return {
     state,
     ...listScreenOps(app, INCOME_PATH, list, dates.ops),
+    /** "提现": the withdrawal application, as from the dashboard. */
     withdraw() {
-      app.util.showToast({ title: '敬请期待' });
+      app.util.redirectTo(WITHDRAW_APPLY_PATH);
     },
   };
 });

@@ -103,6 +103,34 @@ describe('the account dashboard', () => {
     expect(screen.state.loading).toBe(false);
   });
 
+  it.each([
+    ['no network', { fail: 'network' }, '网络'],
+    ['a 500', { status: 500, text: 'oops' }, ''],
+    ['broken JSON', { status: 200, text: '{"code":0,' }, ''],
+  ] as const)(
+    'after %s the figures give way to the error state; 重试 loads them',
+    async (_, failure, word) => {
+      const t = createTestApp({ routes: { [ACCOUNT_PATHS.dashboard]: failure as never } });
+      const { screen } = await mountScreen(dashboardScreen, {
+        app: t,
+        path: '/pages/property/dashboard/index',
+      });
+      expect(screen.state.failed).not.toBe('');
+      expect(screen.state.failed).toContain(word);
+      expect(screen.state.loading).toBe(false);
+      t.routes[ACCOUNT_PATHS.dashboard] = ok(DASHBOARD);
+      await Promise.all([screen.retry(), screen.retry()]);
+      expect(t.sent(ACCOUNT_PATHS.dashboard)).toHaveLength(2);
+      expect(screen.state).toMatchObject({ failed: '', expected: '69.50' });
+      // a failed refresh of the range shown keeps it; a failed change of range does not pass it off
+      t.routes[ACCOUNT_PATHS.dashboard] = { fail: 'timeout' };
+      await screen.onShow();
+      expect(screen.state.failed).toBe('');
+      await screen.pickerChange(3);
+      expect(screen.state.failed).toBe('请求超时，请稍后重试');
+    },
+  );
+
   it('a slow reply of a range no longer chosen is dropped', async () => {
     const answers: Array<(v: unknown) => void> = [];
     const t = createTestApp({
@@ -189,6 +217,7 @@ describe('income records', () => {
       total_account: '13.30',
       account_withdraw: 0,
       count: 2,
+      range_account: '13.30',
     });
     const [first, second] = screen.state.list.rows;
     expect(first.remarkLines).toEqual(['结算单号：JS1', '结算周期：a至b', '备注：c']);
@@ -209,12 +238,24 @@ describe('income records', () => {
     expect(screen.state.list.rows).toHaveLength(2);
   });
 
-  it('signing in comes back to the income records, and "提现" only says it is coming', async () => {
+  it('a date range changes the list and its own sum; the head stays the account’s whole', async () => {
+    const t = createTestApp({ routes: { [ACCOUNT_PATHS.income]: ok(PAGE) } });
+    const { screen } = await mountScreen(incomeScreen, { app: t, path: '/pages/my/moneyStatistics' });
+    await screen.getListData(handle());
+    t.routes[ACCOUNT_PATHS.income] = ok({ ...PAGE, count: 1, range_account: '1.00', total_account: '13.30' });
+    screen.pickDate('start', '2024-05-03');
+    await screen.getListData(handle());
+    expect(t.sent(ACCOUNT_PATHS.income)[1].params.start_time).toBeDefined();
+    expect(screen.state.header).toMatchObject({ total_account: '13.30', count: 1, range_account: '1.00' });
+  });
+
+  it('signing in comes back to the income records; "提现" opens the withdrawal application', async () => {
     const t = createTestApp({ session: false });
     const { screen } = await mountScreen(incomeScreen, { app: t, path: '/pages/my/moneyStatistics' });
     expect(t.nav.calls[0][1]).toContain(encodeURIComponent('/pages/my/moneyStatistics'));
     screen.withdraw();
-    expect(t.toasts).toEqual(['敬请期待']);
+    expect(t.toasts).toEqual([]);
+    expect(t.nav.calls.at(-1)).toEqual(['push', '/pages/property/withdraw/index']);
   });
 
   it('remark lines of odd remarks', () => {
@@ -342,6 +383,38 @@ describe('the withdrawal detail', () => {
     expect(t.media.previews).toHaveLength(1);
   });
 
+  it('an id the server does not know: its message, then back to the list', async () => {
+    vi.useFakeTimers();
+    const t = createTestApp({
+      routes: { [ACCOUNT_PATHS.withdrawDetail]: { code: -1, message: '提现记录不存在', data: null } },
+    });
+    const { screen } = await mountScreen(withdrawDetailScreen, {
+      app: t,
+      path: '/pages/property/withdraw/detail',
+      query: { id: '999' },
+    });
+    expect(t.toasts).toEqual(['提现记录不存在']);
+    expect(screen.state).toMatchObject({ loading: false, failed: '', info: null });
+    expect(t.nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.calls).toEqual([['push', '/pages/property/withdraw/list']]);
+  });
+
+  it('a load without a reply stays with 重试, which loads it', async () => {
+    const t = createTestApp({ routes: { [ACCOUNT_PATHS.withdrawDetail]: { fail: 'network' } } });
+    const { screen } = await mountScreen(withdrawDetailScreen, {
+      app: t,
+      path: '/pages/property/withdraw/detail',
+      query: { id: '5' },
+    });
+    expect(screen.state.failed).not.toBe('');
+    t.routes[ACCOUNT_PATHS.withdrawDetail] = ok({ id: 5, status: 2, bank_type: 1 });
+    await Promise.all([screen.retry(), screen.retry()]);
+    expect(t.sent(ACCOUNT_PATHS.withdrawDetail)).toHaveLength(2);
+    expect(screen.state).toMatchObject({ failed: '', statusText: '已转账' });
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('without an id goes back to the list when no screen lies beneath', async () => {
     const t = createTestApp();
     await mountScreen(withdrawDetailScreen, { app: t, path: '/pages/property/withdraw/detail' });
@@ -416,6 +489,31 @@ describe('the withdrawal application', () => {
     expect(t.nav.calls).toEqual([['back', 1]]);
   });
 
+  it('a retry after a lost reply keeps the request id; a reply, or another amount, starts a new one', async () => {
+    let answer: object = { fail: 'network' };
+    const { t, screen } = await openForm({ routes: { [ACCOUNT_PATHS.withdraw]: () => answer as never } });
+    const ids = () => t.sent(ACCOUNT_PATHS.withdraw).map((r) => r.requestId);
+    screen.state.withdrawMoney = '12.30';
+    await screen.withdraw();
+    answer = { fail: 'timeout' };
+    screen.state.withdrawMoney = '12.3'; // the same amount typed again
+    await screen.withdraw();
+    answer = { status: 502, text: 'Bad Gateway' };
+    await screen.withdraw();
+    expect(new Set(ids()).size).toBe(1);
+    answer = { code: -1, message: '可提现余额不足', data: null };
+    await screen.withdraw();
+    expect(ids()[3]).toBe(ids()[0]);
+    // refused: the server answered, so the next tap is a new withdrawal
+    await screen.withdraw();
+    screen.state.withdrawMoney = '20';
+    await screen.withdraw();
+    expect(new Set(ids()).size).toBe(3);
+    expect(ids()[4]).not.toBe(ids()[0]);
+    expect(ids()[5]).not.toBe(ids()[4]);
+    expect(ids().every(Boolean)).toBe(true);
+  });
+
   it('a refusal keeps the amount and allows another try; no account set says so', async () => {
     const { t, screen } = await openForm({
       routes: { [ACCOUNT_PATHS.withdraw]: { code: -1, message: '可提现余额不足', data: null } },
@@ -481,7 +579,11 @@ describe('store settlements', () => {
   });
 
   it('settles with the remark once per tap; a refusal keeps the pop-up and the remark', async () => {
-    let answer = { code: -1, message: '该结算已结算，请勿重复操作', data: null } as object;
+    let answer = {
+      code: -1,
+      message: '店铺账户余额不足，还差￥1.00，暂不能结算',
+      data: { shortfall: '1.00' },
+    } as object;
     const t = createTestApp({
       routes: {
         [ACCOUNT_PATHS.settlementList]: ok({ list: [SETTLEMENT] }),
@@ -493,7 +595,8 @@ describe('store settlements', () => {
     screen.state.remark = ' 对账无误 ';
     await screen.goSettleAccounts();
     expect(screen.state).toMatchObject({ settleId: 4, remark: ' 对账无误 ' });
-    expect(t.toasts).toEqual(['该结算已结算，请勿重复操作']);
+    expect(t.toasts).toEqual(['店铺账户余额不足，还差￥1.00，暂不能结算']);
+    expect(h.resets).toBe(0);
     answer = ok(null, '结算成功');
     await Promise.all([screen.goSettleAccounts(), screen.goSettleAccounts()]);
     expect(t.sent(ACCOUNT_PATHS.settle).map((r) => r.params)).toMatchObject([
@@ -501,6 +604,25 @@ describe('store settlements', () => {
       { id: '4', remark: '对账无误' },
     ]);
     expect(screen.state.settleId).toBe(0);
+    expect(h.resets).toBe(1);
+  });
+
+  it.each([
+    ['settled on another phone', '该结算已结算，请勿重复操作', { is_settlement: 1 }],
+    ['gone', '结算记录不存在', { missing: true }],
+  ])('a settlement %s: the message, the pop-up closed and the list asked again', async (_, message, data) => {
+    const t = createTestApp({
+      routes: {
+        [ACCOUNT_PATHS.settlementList]: ok({ list: [SETTLEMENT] }),
+        [ACCOUNT_PATHS.settle]: { code: -1, message, data },
+      },
+    });
+    const { screen, h } = await openList(t);
+    screen.settle_accounts(4);
+    screen.state.remark = '对账';
+    await screen.goSettleAccounts();
+    expect(t.toasts).toEqual([message]);
+    expect(screen.state).toMatchObject({ settleId: 0, remark: '', repeatFlag: false });
     expect(h.resets).toBe(1);
   });
 

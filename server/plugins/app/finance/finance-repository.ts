@@ -164,18 +164,23 @@ export function createFinanceRepository(db: Database) {
     },
 
     /**
-     * The store's income records (its account's credits) within the range, with the balance, the
-     * amount withdrawn, and the number and sum of the credits listed.
+     * The store's income records (its account's credits) within the range. The head figures are
+     * the account's as a whole, whatever the range: the balance, all credits (`total_account`) and
+     * all withdrawals, so the income never reads below what was withdrawn from it. `count` and
+     * `range_account` are the number and sum of the credits within the range.
      */
     incomeRecords(scope: FinanceScope, query: FinanceListQuery) {
       const page = records(scope.site_id, scope.store_id, query, ' AND account_data > 0');
-      const params: Record<string, unknown> = { site_id: scope.site_id, store_id: scope.store_id };
-      const inRange = rangeWhere('create_time', query, params);
-      const credited = fenOf(
-        `SELECT ${sqlFen('account_data')} FROM account_records WHERE site_id = @site_id AND store_id = @store_id
-         AND account_data > 0${inRange}`,
-        params,
-      );
+      const credits = (range: TimeRange) => {
+        const params: Record<string, unknown> = { site_id: scope.site_id, store_id: scope.store_id };
+        return fenOf(
+          `SELECT ${sqlFen('account_data')} FROM account_records WHERE site_id = @site_id AND store_id = @store_id
+           AND account_data > 0${rangeWhere('create_time', range, params)}`,
+          params,
+        );
+      };
+      const credited = credits({});
+      const inRange = query.start_time || query.end_time ? credits(query) : credited;
       const withdrawn = -fenOf(
         `SELECT ${sqlFen('account_data')} FROM account_records WHERE site_id = @site_id AND store_id = @store_id
          AND type = 'withdraw'`,
@@ -185,6 +190,7 @@ export function createFinanceRepository(db: Database) {
         ...page,
         account: yuan(balanceFen(scope.site_id, scope.store_id) / 100),
         total_account: yuan(credited / 100),
+        range_account: yuan(inRange / 100),
         account_withdraw: yuan(withdrawn / 100),
       };
     },

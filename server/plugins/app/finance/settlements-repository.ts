@@ -1,9 +1,17 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../../../lib/money.js';
+import { sqlFen, yuan } from '../../../lib/money.js';
 import { paged } from '../../../lib/paging.js';
 import { shared } from '../../../lib/plugin.js';
 import { localDate } from '../../../lib/time.js';
-import type { FinanceListQuery, Outcome } from './finance-repository.js';
+import type { FinanceListQuery } from './finance-repository.js';
+
+/**
+ * The answer to a settle. A refusal may carry what the phone needs to show it: the settlement as
+ * it now stands (settled elsewhere, or gone) or the shop balance's shortfall.
+ */
+export type SettleOutcome =
+  | { ok: true; message: string }
+  | { ok: false; message: string; data?: { is_settlement?: number; missing?: true; shortfall?: string } };
 
 interface SettlementRow {
   id: number;
@@ -42,18 +50,25 @@ const SELECT = `SELECT t.*, COALESCE(s.store_name, '') AS store_name FROM store_
 
 export function createSettlementsRepository(db: Database) {
   const one = db.prepare(`${SELECT} WHERE t.site_id = ? AND t.id = ?`);
+  const shopBalance = db
+    .prepare(`SELECT ${sqlFen('account_data')} FROM account_records WHERE site_id = ? AND store_id = 0`)
+    .pluck();
 
   return {
     /** The shop's store settlements whose period overlaps the range, newest first. */
     list(siteId: number, query: FinanceListQuery) {
       const params: Record<string, unknown> = { site_id: siteId };
       let where = 't.site_id = @site_id';
+      // A period overlaps the range. A settlement whose start was not recorded (0) starts when it
+      // was opened (as its period is shown), never later than its end: a start of 0 is unknown,
+      // not "since always".
       if (query.start_time) {
         where += ' AND t.end_time >= @start_time';
         params.start_time = query.start_time;
       }
       if (query.end_time) {
-        where += ' AND t.start_time <= @end_time';
+        where +=
+          ' AND (CASE WHEN t.start_time > 0 THEN t.start_time ELSE MIN(t.create_time, t.end_time) END) <= @end_time';
         params.end_time = query.end_time;
       }
       const page = paged<SettlementRow>(
@@ -96,23 +111,52 @@ export function createSettlementsRepository(db: Database) {
       return { info: shape(row), list, page_count: orders.page_count, count: orders.count };
     },
 
-    /** Settles an open settlement with the remark; a settled one is refused. */
-    settle(scope: { site_id: number; uid: number }, id: number, remark: string, now: number): Outcome {
-      return db.transaction((): Outcome => {
+    /**
+     * Settles an open settlement with the remark. A settled one is refused, and so is one whose
+     * payment to the store the shop's balance cannot cover: the shop account never goes below zero.
+     */
+    settle(scope: { site_id: number; uid: number }, id: number, remark: string, now: number): SettleOutcome {
+      return db.transaction((): SettleOutcome => {
         const row = one.get(scope.site_id, id) as SettlementRow | undefined;
-        if (!row) return { ok: false, message: '结算记录不存在' };
+        if (!row) return { ok: false, message: '结算记录不存在', data: { missing: true } };
+        if (row.is_settlement !== 0)
+          return {
+            ok: false,
+            message: '该结算已结算，请勿重复操作',
+            data: { is_settlement: row.is_settlement },
+          };
+        const balance = Number(shopBalance.get(scope.site_id));
+        const owed = owedFen(row);
+        if (owed > balance) {
+          const shortfall = yuan((owed - balance) / 100);
+          return {
+            ok: false,
+            message: `店铺账户余额不足，还差￥${shortfall}，暂不能结算`,
+            data: { shortfall },
+          };
+        }
         const changed = db
           .prepare(
             `UPDATE store_settlements SET is_settlement = 1, remark = ?, settlement_time = ?, uid = ?
              WHERE id = ? AND is_settlement = 0`,
           )
           .run(remark.trim(), now, scope.uid, id).changes;
-        if (changed === 0) return { ok: false, message: '该结算已结算，请勿重复操作' };
+        if (changed === 0)
+          return { ok: false, message: '该结算已结算，请勿重复操作', data: { is_settlement: 1 } };
         recordSettlement(db, { ...row, remark: remark.trim() }, scope.site_id, now);
         return { ok: true, message: '结算成功' };
       })();
     },
   };
+}
+
+/** What a settlement pays its store, in fen: online payments after refunds and commission. */
+function owedFen(row: Pick<SettlementRow, 'order_money' | 'refund_shop_money' | 'commission'>): number {
+  return (
+    Math.round(row.order_money * 100) -
+    Math.round(row.refund_shop_money * 100) -
+    Math.round(row.commission * 100)
+  );
 }
 
 /**
@@ -136,10 +180,7 @@ export function recordSettlement(
   siteId: number,
   now: number,
 ): void {
-  const owed =
-    Math.round(row.order_money * 100) -
-    Math.round(row.refund_shop_money * 100) -
-    Math.round(row.commission * 100);
+  const owed = owedFen(row);
   if (owed === 0) return;
   const remark = [
     `结算单号：${row.settlement_no}`,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { money } from '../../../lib/money.js';
+import { money, sqlFen } from '../../../lib/money.js';
 import { localDate } from '../../../lib/time.js';
 import { shared } from '../../../lib/plugin.js';
 import {
@@ -324,6 +324,22 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
     return { placed: keyed(placed, bucket, clock), paid: keyed(paid, bucket, clock) };
   }
 
+  /**
+   * Members' withdrawals paid out per bucket, by transfer time, from the withdrawal records: the
+   * same rows the finance dashboard and the withdrawal list add up, so the figures agree.
+   */
+  function withdrawals(siteId: number, bucket: Bucket, start: number, end: number) {
+    const clock = clockOf(start);
+    const tz = clock.offset;
+    const rows = stmt(
+      `${bucket}:withdrawals`,
+      () => `SELECT ${bucketSql(bucket, 'transfer_time')} AS bucket, ${sqlFen('money')} AS fen
+        FROM member_withdraws WHERE site_id = @site_id AND status = 2
+          AND transfer_time BETWEEN @start AND @end ${groupSql(bucket)}`,
+    ).all({ site_id: siteId, start, end, tz }) as { bucket: string; fen: number }[];
+    return keyed(rows, bucket, clock);
+  }
+
   function newMembers(siteId: number, bucket: Bucket, start: number, end: number) {
     const clock = clockOf(start);
     const tz = clock.offset;
@@ -384,7 +400,8 @@ export function createShopStatsRepository(db: Database, orders: StatsRepository)
       ev('recharge', (r) => r.money, 'member_recharge_total_money');
       ev('member_card', (r) => r.money, 'member_level_total_money');
       ev('giftcard', (r) => r.money, 'member_giftcard_total_money');
-      ev('withdraw', (r) => r.money, 'member_withdraw_total_money');
+      for (const r of withdrawals(scope.site_id, bucket, start, end))
+        add(r.bucket, 'member_withdraw_total_money', r.fen / 100);
     }
     if (wants('STAT_GOODS')) {
       const lines = goodsLines(scope, bucket, start, end);

@@ -30,6 +30,11 @@ const dashboardScreen = defineScreen((app) => {
     pickerCurr: 0,
     showPicker: false,
     dashboard: emptyDashboard(),
+    /**
+     * The message of a failed load while no figures of the chosen range are shown: the screen
+     * shows it with "重试" instead of figures that would read as true.
+     */
+    failed: '',
     /** "预计收入": income less expenditure, exact to the fen. */
     expected: computed((): string =>
       moneyTotal(state.dashboard.total_income, [-1, state.dashboard.total_disburse]),
@@ -40,12 +45,17 @@ const dashboardScreen = defineScreen((app) => {
 
   // Replies of a range no longer selected are dropped: a quick change of range shows the last one.
   let ticket = 0;
+  /** The range whose figures `dashboard` holds; -1 before the first. */
+  let shownRange = -1;
 
   async function load() {
     const mine = ++ticket;
-    const res = await getDashboard(app.api, statRangeParams(state.pickerCurr));
+    const range = state.pickerCurr;
+    const res = await getDashboard(app.api, statRangeParams(range));
     if (mine !== ticket) return;
     if (res.code >= 0 && res.data) {
+      shownRange = range;
+      state.failed = '';
       state.dashboard = {
         ...emptyDashboard(),
         ...res.data,
@@ -54,6 +64,8 @@ const dashboardScreen = defineScreen((app) => {
       };
     } else {
       app.util.showToast({ title: res.message });
+      // a refresh of the range shown keeps its figures; other figures would pass for this range's
+      if (shownRange !== range) state.failed = res.message || '加载失败，请稍后重试';
     }
     state.loading = false;
   }
@@ -62,6 +74,12 @@ const dashboardScreen = defineScreen((app) => {
     state,
     async onShow() {
       if (!app.util.checkToken(DASHBOARD_PATH)) return;
+      await load();
+    },
+    /** "重试" of the error state. */
+    async retry() {
+      if (state.loading) return;
+      state.loading = true;
       await load();
     },
     openPicker() {

@@ -1,5 +1,8 @@
 import type { BankAccount, Withdrawal } from '@/api/account';
 
+/** The shop's withdrawal application, opened from the dashboard and the income records. */
+export { WITHDRAW_APPLY_PATH } from '@/core/tabs';
+
 /** The status texts of a withdrawal; 0 is the one awaiting review. A code without text shows nothing. */
 export const WITHDRAW_STATUS_TEXT: Record<string, string> = {
   '0': '待审核',

@@ -19,6 +19,13 @@ export interface SettlementRow extends StoreSettlement {
   settled: boolean;
 }
 
+/** A refused settle whose reply tells the settlement is no longer open: settled meanwhile, or gone. */
+function settlementChanged(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false;
+  const d = data as { is_settlement?: unknown; missing?: unknown };
+  return (d.is_settlement !== undefined && Number(d.is_settlement) !== 0) || d.missing === true;
+}
+
 const listStoreScreen = defineScreen((app) => {
   const dates = createDateRange(app, () => list.reload());
   const list = createPagedRows(app, {
@@ -30,6 +37,7 @@ const listStoreScreen = defineScreen((app) => {
         ...s,
         ...settlementAmounts(s),
         orderMoneyText: moneyFormat(s.order_money),
+        // a period without a recorded start runs from the settlement's opening
         startText: app.util.timeStampTurnTime(s.start_time || s.create_time) || '--',
         endText: app.util.timeStampTurnTime(s.end_time) || '--',
         settled: Number(s.is_settlement) !== 0,
@@ -64,14 +72,18 @@ const listStoreScreen = defineScreen((app) => {
     closeSettle() {
       state.settleId = 0;
     },
-    /** "确定": settles with the remark; a refusal keeps the pop-up and what was typed. */
+    /**
+     * "确定": settles with the remark. A refusal keeps the pop-up and what was typed (a shortfall
+     * of the shop balance, say), unless the settlement changed meanwhile (settled on another
+     * phone, or gone): then the pop-up closes and the list is asked again, so the card shows it.
+     */
     async goSettleAccounts() {
       if (!state.settleId || state.repeatFlag) return;
       state.repeatFlag = true;
       const res = await settleAccounts(app.api, state.settleId, state.remark.trim());
       state.repeatFlag = false;
       app.util.showToast({ title: res.message });
-      if (res.code !== 0) return;
+      if (res.code !== 0 && !settlementChanged(res.data)) return;
       state.settleId = 0;
       state.remark = '';
       list.reload();

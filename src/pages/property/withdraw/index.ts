@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { moneyFormat } from '@/core/filters';
 import { saveAndLeave } from '@/core/save';
+import { createActionId } from '@/core/request-id';
+import { BAD_REPLY_CODE, HTTP_ERROR_CODE, NETWORK_ERROR_CODE, TIMEOUT_CODE } from '@/core/envelope';
 import { applyWithdraw, getWithdrawInfo, type BankAccount, type WithdrawInfo } from '@/api/account';
 import { accountFields } from '../js/withdraw';
 import { fen } from '../js/money';
@@ -26,7 +28,26 @@ export function withdrawAmountError(text: string, base: WithdrawInfo['baseInfo']
   return '';
 }
 
+/** Failures the request layer made itself: the server's answer, if any, never arrived. */
+const NO_REPLY = new Set([NETWORK_ERROR_CODE, TIMEOUT_CODE, BAD_REPLY_CODE, HTTP_ERROR_CODE]);
+
+/** One withdrawal intent: the amount (in fen, so "12.3" and "12.30" are one) to the account. */
+export function withdrawIntent(amountText: string, account: BankAccount | null): string {
+  const a = account ?? ({} as Partial<BankAccount>);
+  return JSON.stringify([
+    fen(amountText),
+    a.bank_type,
+    a.settlement_bank_name,
+    a.settlement_bank_account_name,
+    a.settlement_bank_account_number,
+    a.settlement_bank_address,
+  ]);
+}
+
 const withdrawScreen = defineScreen((app) => {
+  // A tap again after a lost reply is the same withdrawal: it goes with the same request id, so
+  // the server answers it with the first reply instead of taking the money twice.
+  const action = createActionId();
   const state = reactive({
     loading: true,
     bankAccountInfo: null as BankAccount | null,
@@ -84,7 +105,13 @@ const withdrawScreen = defineScreen((app) => {
         app.util.showToast({ title: error });
         return;
       }
-      await saveAndLeave(app, state, () => applyWithdraw(app.api, state.withdrawMoney.trim()));
+      const amount = state.withdrawMoney.trim();
+      const requestId = action.current(withdrawIntent(amount, state.bankAccountInfo));
+      await saveAndLeave(app, state, async () => {
+        const res = await applyWithdraw(app.api, amount, requestId);
+        if (!NO_REPLY.has(res.code)) action.settle();
+        return res;
+      });
     },
   };
 });
