@@ -107,6 +107,31 @@ describe('the SKU editor', () => {
   });
 });
 
+describe('card-secret rows', () => {
+  it.each([
+    ['an alarm under the card count passes', ['A', 'B', 'C', 'D'], '2', ''],
+    ['an alarm equal to the card count', ['A', 'B', 'C', 'D'], '4', '[第1个规格的库存预警]不能等于库存数量'],
+    ['an alarm above the card count', ['A', ''], '2', '[第1个规格的库存预警]不能超过库存数量'],
+    ['no cards and alarm 0', [], '0', ''],
+  ])('%s', async (_name, cards, alarm, message) => {
+    const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.state.rows.forEach((r) => Object.assign(r, { price: '5' }));
+    Object.assign(screen.state.rows[0], { carmichael: cards, stock_alarm: alarm });
+    screen.save();
+    expect(t.toasts).toEqual(message ? [message] : []);
+  });
+
+  it('a card line in two rows is refused, naming both rows', async () => {
+    const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.state.rows.forEach((r) => Object.assign(r, { price: '5' }));
+    screen.state.rows[0].carmichael = ['A 1', 'B 2'];
+    screen.state.rows[2].carmichael = ['C 3', 'B 2'];
+    screen.save();
+    expect(t.toasts).toEqual(['[第3个规格]的第2组卡密与[第1个规格]的第2组重复']);
+    expect(t.nav.calls).toEqual([]);
+  });
+});
+
 describe('card secrets between the SKU editor and the card-secret editor', () => {
   it('a row’s lines go to the card-secret editor and come back to that row only', async () => {
     const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
@@ -165,22 +190,43 @@ describe('the card-secret editor', () => {
   });
 
   it.each([
-    ['a first line emptied is not written back', ['', 'B'], '["A","B"]'],
-    ['a middle line emptied is written back as an empty line', ['A', '', 'C'], '["A","","C"]'],
-  ])('%s', async (_name, lines, expected) => {
+    ['an empty first line', ['', 'B'], '第1组卡密为空，请填写或删除'],
+    ['a line of spaces', ['A', '  '], '第2组卡密为空，请填写或删除'],
+    ['a repeated line', ['AAAA0001 pass0001', 'B', ' AAAA0001 pass0001'], '第3组卡密与第1组重复'],
+  ])('%s keeps the list here and says why', async (_name, lines, message) => {
     const { t, screen } = await open({ type: '1', specName: '红 S' }, { editGoodsCarmichael: '["A","B"]' });
-    screen.state.list = ['x', 'x', 'x'].slice(0, lines.length);
+    screen.state.list = lines.map(() => 'x');
     lines.forEach((line, i) => screen.setLine(i, line));
     screen.save();
-    expect(t.app.store.get('editGoodsCarmichael')).toBe(expected);
+    expect(t.toasts).toEqual([message]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.app.store.get('editGoodsCarmichael')).toBe('["A","B"]');
+  });
+
+  it('a deleted line is gone; deleting every line hands back an empty list, not the old one', async () => {
+    const { t, screen } = await open(
+      { type: '1', specName: '红 S' },
+      { editGoodsCarmichael: '["A","B","C"]' },
+    );
+    screen.removeLine(0);
+    screen.save();
+    expect(t.app.store.get('editGoodsCarmichael')).toBe('["B","C"]');
     expect(t.app.store.get('specName')).toBe('红 S');
+    expect(t.nav.calls).toEqual([['back', 1]]);
+
+    const again = await open({ type: '1', specName: '红 S' }, { editGoodsCarmichael: '["A"]' });
+    again.screen.removeLine(0);
+    again.screen.save();
+    expect(again.t.app.store.get('editGoodsCarmichael')).toBe('[]');
   });
 
   it('leaving by the back gesture writes back too; without type 1 specName stays', async () => {
     const { t, screen } = await open({}, { editGoodsCarmichael: '' });
     screen.addLine();
     screen.setLine(0, 'N P');
+    screen.addLine();
     screen.onHide?.();
+    // the empty line left at the end is not a card
     expect(t.app.store.get('editGoodsCarmichael')).toBe('["N P"]');
     expect(t.app.store.get('specName')).toBe('before');
   });

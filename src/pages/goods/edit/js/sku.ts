@@ -1,4 +1,5 @@
 import type { Sku, SpecFormat, SpecValueRecord } from '@/api/goods';
+import { cardLines, repeatAcrossRows } from './cards';
 
 // The SKU rows of a multi-spec goods: built from the specs, merged with the rows saved before,
 // prepared for showing and checked before they are handed back to the goods editor.
@@ -183,7 +184,11 @@ export function checkSkuValues(
   say: ValueMessages,
 ): string {
   const price = textOf(row.price);
-  const stock = textOf(row.stock);
+  // a card-secret goods' stock is its card lines: the alarm is weighed against their number
+  const stock =
+    goodsClass === CARD_SECRET_CLASS
+      ? String(cardLines(Array.isArray(row.carmichael) ? row.carmichael : []).length)
+      : textOf(row.stock);
   const alarm = textOf(row.stock_alarm);
   const hasStock = goodsClass !== CARD_SECRET_CLASS;
   const optionalBad = (field: unknown) => {
@@ -216,5 +221,10 @@ export function validateSkuRows(rows: readonly Sku[], rules: SkuRules): string {
     const message = checkSkuValues(rows[i], rules, rowMessages(i + 1));
     if (message) return message;
   }
+  if (rules.goodsClass === CARD_SECRET_CLASS)
+    return repeatAcrossRows(
+      rows.map((row) => row.carmichael),
+      true,
+    );
   return '';
 }
