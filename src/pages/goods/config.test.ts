@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../../../tests/kit';
-import goodsConfigScreen from './config';
+import goodsConfigScreen, { settingsFrom } from './config';
 
 const GET = '/shopapi/goods/config';
 const SET = '/shopapi/goods/setconfig';
@@ -40,41 +40,30 @@ describe('goods settings', () => {
     expect(t.nav.calls.at(-1)?.[1]).toBe('/pages/index/all_menu');
   });
 
-  type Screen = Awaited<ReturnType<typeof open>>['screen'];
+  type Settings = ReturnType<typeof settingsFrom>;
+  const sortValue =
+    (value: string) =>
+    (r: Settings): void =>
+      void (r.goods_sort_config.default_value = value);
   it.each([
-    [
-      'a sort value "abc"',
-      (s: Screen) => (s.state.record.goods_sort_config.default_value = 'abc'),
-      'sortValue',
-      '默认排序值应为0或正整数',
-    ],
-    [
-      'a sort value "1.5"',
-      (s: Screen) => (s.state.record.goods_sort_config.default_value = '1.5'),
-      'sortValue',
-      '默认排序值应为0或正整数',
-    ],
-    [
-      'no sort value',
-      (s: Screen) => (s.state.record.goods_sort_config.default_value = ''),
-      'sortValue',
-      '请输入默认排序值',
-    ],
+    ['a sort value "abc"', sortValue('abc'), 'sortValue', '默认排序值应为0或正整数'],
+    ['a sort value "1.5"', sortValue('1.5'), 'sortValue', '默认排序值应为0或正整数'],
+    ['no sort value', sortValue(''), 'sortValue', '请输入默认排序值'],
     [
       'an empty default keyword',
-      (s: Screen) => (s.state.record.default_words.words = ' '),
+      (r: Settings): void => void (r.default_words.words = ' '),
       'words',
       '请输入默认搜索关键词',
     ],
     [
       'no keyword at all',
-      (s: Screen) => (s.state.record.hot_words.words_array = []),
+      (r: Settings): void => void (r.hot_words.words_array = []),
       'hotWords',
       '请至少添加一个热门搜索关键字',
     ],
   ] as const)('%s is told beside its field and nothing is sent', async (_case, change, field, message) => {
     const { t, screen } = await open();
-    change(screen);
+    change(screen.state.record);
     await screen.save();
     expect(screen.state.errors[field]).toBe(message);
     expect(t.toasts).toEqual([message]);

@@ -107,6 +107,66 @@ describe('the SKU editor', () => {
   });
 });
 
+describe('the batch row', () => {
+  const values = (
+    screen: Awaited<ReturnType<typeof openSkuEditor>>['screen'],
+    key: 'price' | 'stock' | 'sku_no',
+  ) => screen.state.rows.map((r) => r[key]);
+
+  it('sets the given values on every row, numbers the code prefix and leaves empty values alone', async () => {
+    const { t, screen } = await openSkuEditor();
+    screen.state.rows[1].stock = '7';
+    screen.setBatch('price', '9.90');
+    screen.setBatch('sku_no', 'TS-');
+    screen.applyBatch();
+    expect(values(screen, 'price')).toEqual(['9.90', '9.90', '9.90', '9.90']);
+    expect(values(screen, 'sku_no')).toEqual(['TS-01', 'TS-02', 'TS-03', 'TS-04']);
+    expect(values(screen, 'stock')).toEqual(['', '7', '', '']);
+    expect(t.toasts).toEqual(['已设置4个规格']);
+  });
+
+  it('limited to one spec value, reaches only its rows', async () => {
+    const { screen } = await openSkuEditor();
+    expect(screen.state.scopes.map((s) => s.label)).toEqual(['颜色：红', '颜色：蓝', '尺码：S', '尺码：M']);
+    screen.pickBatchScope(3); // 尺码：S
+    screen.setBatch('stock', '20');
+    screen.applyBatch();
+    expect(values(screen, 'stock')).toEqual(['20', '', '20', '']);
+    screen.pickBatchScope(0);
+    screen.setBatch('stock', '5');
+    screen.applyBatch();
+    expect(values(screen, 'stock')).toEqual(['5', '5', '5', '5']);
+  });
+
+  it.each([
+    ['nothing given', {}, '请输入要批量设置的内容'],
+    ['a price "1,5"', { price: '1,5' }, '批量设置的销售价格式输入错误'],
+    ['a price 12.345', { price: '12.345' }, '批量设置的销售价格式输入错误'],
+    ['a stock 1.5', { stock: '1.5' }, '批量设置的库存格式输入错误'],
+    ['an alarm equal to the stock', { stock: '10', stock_alarm: '10' }, '批量设置的库存预警不能等于库存数量'],
+    ['an alarm above the stock', { stock: '10', stock_alarm: '11' }, '批量设置的库存预警不能超过库存数量'],
+    ['a cost "12abc"', { cost_price: '12abc' }, '批量设置的成本价格式输入错误'],
+    ['a weight "."', { weight: '.' }, '批量设置的重量格式输入错误'],
+  ])('%s is refused and no row changes', async (_name, batch, message) => {
+    const { t, screen } = await openSkuEditor();
+    for (const [key, value] of Object.entries(batch)) screen.setBatch(key as 'price', value);
+    const before = JSON.stringify(screen.state.rows);
+    screen.applyBatch();
+    expect(t.toasts).toEqual([message]);
+    expect(JSON.stringify(screen.state.rows)).toBe(before);
+  });
+
+  it('a card-secret goods has no stock or weight to set', async () => {
+    const { screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.setBatch('stock', '9');
+    screen.setBatch('weight', '1');
+    screen.setBatch('price', '3');
+    screen.applyBatch();
+    expect(screen.state.rows[0]).toMatchObject({ price: '3', stock: '' });
+    expect(screen.state.rows[0]).not.toHaveProperty('weight');
+  });
+});
+
 describe('card-secret rows', () => {
   it.each([
     ['an alarm under the card count passes', ['A', 'B', 'C', 'D'], '2', ''],
