@@ -76,10 +76,10 @@ const goodsEditScreen = defineScreen((app, page) => {
   /** A dialog of this screen is up: a second tap or back does not open another. */
   let asking = false;
 
-  async function ask(content: string): Promise<boolean> {
+  async function ask(content: string, keepOnBack = false): Promise<boolean> {
     asking = true;
     try {
-      return await app.platform.feedback.modal({ title: '提示', content }).catch(() => false);
+      return await app.platform.feedback.modal({ title: '提示', content, keepOnBack }).catch(() => false);
     } finally {
       asking = false;
     }
@@ -214,7 +214,8 @@ const goodsEditScreen = defineScreen((app, page) => {
     onBackPress() {
       if (leaving || !isDirty()) return false;
       if (!asking)
-        void ask(DISCARD_EDITS).then((sure) => {
+        // the browser's back that asks must not close the question as it opens
+        void ask(DISCARD_EDITS, true).then((sure) => {
           if (!sure) return;
           leaving = true;
           app.util.goBack();
