@@ -224,6 +224,87 @@ describe('goods editor', () => {
     });
   });
 
+  it('card lines: a repeat is named and kept back, a line deleted; unsaved edits are asked about on back', async () => {
+    const { page } = await phonePage(browser);
+    await page.setViewportSize({ width: 360, height: 640 });
+    // opened from the menu, so the browser's back has a screen to go back to
+    await withSession(page, server);
+    await page.goto(`${server.url}/#/pages/index/all_menu`);
+    await page.getByText('商品发布').click();
+    const editor = top(page, EDITOR);
+    await editor.getByText('基础信息').waitFor();
+    await editor.getByRole('radio', { name: '电子卡密' }).click();
+    await field(editor, '商品名称').fill('E2E 放弃的卡密');
+    await editor.getByText('卡密管理').click();
+    const cards = top(page, '/pages/goods/edit/carmichael_edit');
+    for (const line of ['AAAA0001 pass0001', 'BBBB0002 pass0002', 'AAAA0001 pass0001']) {
+      await cards.getByText('+添加卡密').click();
+      const input = cards.locator('.carmichael__input').last();
+      await input.fill(line);
+      await input.blur();
+    }
+    await cards.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page)).toBe('第3组卡密与第1组重复');
+    await shot(page, 'goods-edit-cards-repeat-360');
+    expect(hashRoute(page)).toContain('/carmichael_edit');
+    await cards.getByRole('button', { name: '删除第3组' }).click();
+    await expect.poll(() => cards.locator('.carmichael__input').count()).toBe(2);
+    await cards.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => hashRoute(page)).toContain(EDITOR);
+    await editor.getByText('添加卡密【2】').waitFor();
+
+    // the title-bar arrow asks; cancelling keeps every edit
+    await editor.getByRole('button', { name: '返回' }).click();
+    const dialog = page.locator('.van-dialog', { hasText: '放弃编辑？' });
+    await dialog.waitFor();
+    await shot(page, 'goods-edit-discard-360');
+    await dialog.locator('.van-dialog__cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(hashRoute(page)).toContain(EDITOR);
+    await expect.poll(() => field(editor, '商品名称').inputValue()).toBe('E2E 放弃的卡密');
+
+    // the browser's back asks too, and confirming leaves
+    await page.goBack();
+    await dialog.waitFor();
+    expect(hashRoute(page)).toContain(EDITOR);
+    await shot(page, 'goods-edit-discard-browser-back');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => hashRoute(page)).toContain('/pages/index/all_menu');
+  });
+
+  it('the SKU editor sets price and stock of one spec value in one go', async () => {
+    const { page } = await phonePage(browser);
+    await openEditor(page);
+    const editor = top(page, EDITOR);
+    await editor.locator('.van-cell', { hasText: '多规格' }).locator('.van-switch').click();
+    await editor.getByText('规格类型').click();
+    await addSpec(page, '颜色', ['红', '蓝']);
+    await addSpec(page, '尺码', ['S', 'M', 'L']);
+    await top(page, '/pages/goods/edit/spec')
+      .getByRole('button', { name: /下一步/ })
+      .click();
+    const skus = top(page, '/pages/goods/edit/spec_edit');
+    await expect.poll(() => skus.locator('.spec-edit__row').count()).toBe(6);
+    await skus.getByRole('button', { name: /批量设置/ }).click();
+    await skus.getByText('应用范围').click();
+    await page.locator('.van-picker-column__item', { hasText: '颜色：蓝' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await skus.locator('#sku-batch-price').fill('12abc');
+    await skus.getByRole('button', { name: '应用到所选规格' }).click();
+    await expect.poll(() => toastText(page)).toBe('批量设置的销售价格式输入错误');
+    await skus.locator('#sku-batch-price').fill('19.90');
+    await skus.locator('#sku-batch-stock').fill('30');
+    await skus.getByRole('button', { name: '应用到所选规格' }).click();
+    await expect.poll(() => toastText(page)).toBe('已设置3个规格');
+    await shot(page, 'goods-edit-sku-batch');
+    const prices = await skus
+      .locator('.spec-edit__row')
+      .evaluateAll((rows) =>
+        rows.map((r) => (r.querySelector('input[id$="-price"]') as HTMLInputElement).value),
+      );
+    expect(prices).toEqual(['', '', '', '19.90', '19.90', '19.90']);
+  });
+
   it('the step screens: a described body, freight by a template, the warehouse, parameters (and at 360 px)', async () => {
     const { page } = await phonePage(browser);
     await page.setViewportSize({ width: 360, height: 780 });

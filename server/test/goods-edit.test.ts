@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, withLogin, type LoggedIn, type TestApp } from './helpers.js';
+import { localDate, nowSeconds } from '../lib/time.js';
+
+const localToday = () => localDate(nowSeconds());
 
 const INFO = '/shopapi/goods/editGetGoodsInfo';
 const PAGE = '/cashier/storeapi/goods/page';
@@ -320,6 +323,72 @@ describe('refusals', () => {
     const res = await clerk.post(SAVE[1].add, body());
     expect(res.body).toMatchObject({ code: -1, message });
     expect(t.app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(count);
+  });
+
+  const cards =
+    (...rows: Array<Record<string, unknown>>) =>
+    () =>
+      record({
+        spec_type: rows.length > 1 ? 1 : 0,
+        goods_spec_format: rows.length > 1 ? JSON.stringify(SPECS) : '',
+        goods_sku_data: JSON.stringify(rows.map((r) => ({ price: '50', stock: '', ...r }))),
+      });
+  const verified = (fields: Record<string, unknown>) => () =>
+    record({
+      virtual_deliver_type: 'verify',
+      verify_validity_type: 2,
+      ...fields,
+      goods_sku_data: JSON.stringify([{ price: '5', stock: '9', verify_num: '1' }]),
+    });
+
+  it.each([
+    [
+      'one card line twice',
+      SAVE[3].add,
+      '第3组卡密与第1组重复',
+      cards({ carmichael: ['A 1', 'B 2', ' A 1'] }),
+    ],
+    [
+      'one card line in two spec rows',
+      SAVE[3].add,
+      '[第2个规格]的第1组卡密与[第1个规格]的第2组重复',
+      cards({ ...row('红 S'), carmichael: ['A 1', 'B 2'] }, { ...row('红 M'), carmichael: ['B 2'] }),
+    ],
+    [
+      'an alarm above the card count',
+      SAVE[3].add,
+      '库存预警不能超过库存数量',
+      cards({ carmichael: ['A 1', ''], stock_alarm: '2' }),
+    ],
+    [
+      'an expiry date in the past',
+      SAVE[2].add,
+      '过期日期不能早于今天',
+      verified({ virtual_indate: '2020-01-01' }),
+    ],
+    [
+      'an expiry date that does not exist',
+      SAVE[2].add,
+      '请选择过期日期',
+      verified({ virtual_indate: '2099-02-30' }),
+    ],
+  ])('%s is refused', async (_name, path, message, body) => {
+    const count = t.app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get();
+    const res = await clerk.post(path, body());
+    expect(res.body).toMatchObject({ code: -1, message });
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(count);
+  });
+
+  it.each([
+    [
+      'four cards with alarm 2',
+      SAVE[3].add,
+      cards({ carmichael: ['A 1', 'B 2', 'C 3', 'D 4'], stock_alarm: '2' }),
+    ],
+    ['an expiry date of today', SAVE[2].add, verified({ virtual_indate: localToday() })],
+  ])('%s is taken', async (_name, path, body) => {
+    const res = await clerk.post(path, body());
+    expect(res.body).toMatchObject({ code: 0 });
   });
 
   it('a goods is edited only through its own class, and only in its own shop', async () => {

@@ -16,6 +16,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Stays up through the browser's back (which otherwise closes it as a cancel): for a dialog the back itself opened. */
+  keepOnBack?: boolean;
 }
 
 /** Toasts, modal dialogs and the blocking loading indicator. */
@@ -44,8 +46,16 @@ export function createWebFeedback(): Feedback {
         wordBreak: 'break-word',
       });
     },
-    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    modal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+      keepOnBack = false,
+    }) {
       return showDialog({
+        closeOnPopstate: !keepOnBack,
         title,
         message: content,
         showCancelButton: showCancel,

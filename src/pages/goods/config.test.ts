@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../../../tests/kit';
-import goodsConfigScreen from './config';
+import goodsConfigScreen, { settingsFrom } from './config';
 
 const GET = '/shopapi/goods/config';
 const SET = '/shopapi/goods/setconfig';
@@ -27,31 +27,52 @@ describe('goods settings', () => {
     expect(screen.state.sortIndex).toBe(1);
     screen.addWord();
     screen.pickSort(0);
-    screen.state.record.goods_sort_config.default_value = '12abc';
+    screen.state.record.goods_sort_config.default_value = ' 12';
     await screen.save();
     expect(t.sent(SET)[0].params).toMatchObject({
       'hot_words[]': ['桶装水', ''],
       default_words: '大米',
       sort_type: 'asc',
-      sort_value: '12abc',
+      sort_value: '12',
     });
     expect(t.toasts).toEqual(['设置成功']);
     vi.advanceTimersByTime(500);
     expect(t.nav.calls.at(-1)?.[1]).toBe('/pages/index/all_menu');
   });
 
+  type Settings = ReturnType<typeof settingsFrom>;
+  const sortValue =
+    (value: string) =>
+    (r: Settings): void =>
+      void (r.goods_sort_config.default_value = value);
   it.each([
-    ['no keyword at all', (s: { record: typeof record }) => (s.record.hot_words.words_array = [])],
-    ['an empty default keyword', (s: { record: typeof record }) => (s.record.default_words.words = '')],
-  ])('%s gives "修改失败" and sends nothing', async (_case, change) => {
+    ['a sort value "abc"', sortValue('abc'), 'sortValue', '默认排序值应为0或正整数'],
+    ['a sort value "1.5"', sortValue('1.5'), 'sortValue', '默认排序值应为0或正整数'],
+    ['no sort value', sortValue(''), 'sortValue', '请输入默认排序值'],
+    [
+      'an empty default keyword',
+      (r: Settings): void => void (r.default_words.words = ' '),
+      'words',
+      '请输入默认搜索关键词',
+    ],
+    [
+      'no keyword at all',
+      (r: Settings): void => void (r.hot_words.words_array = []),
+      'hotWords',
+      '请至少添加一个热门搜索关键字',
+    ],
+  ] as const)('%s is told beside its field and nothing is sent', async (_case, change, field, message) => {
     const { t, screen } = await open();
-    change(screen.state as never);
+    change(screen.state.record);
     await screen.save();
-    expect(t.toasts).toEqual(['修改失败']);
+    expect(screen.state.errors[field]).toBe(message);
+    expect(t.toasts).toEqual([message]);
     expect(t.sent(SET)).toHaveLength(0);
+    screen.clearError(field);
+    expect(screen.state.errors[field]).toBe('');
   });
 
-  it('a failed load leaves a record whose save fails; a refused save says nothing and keeps the input', async () => {
+  it('a failed load leaves a record whose save fails; a refused save says why and keeps the input', async () => {
     const failed = await open({ code: -1, message: 'x', data: null });
     failed.screen.state.record.default_words.words = '水';
     failed.screen.addWord();
@@ -62,11 +83,11 @@ describe('goods settings', () => {
     t.routes[SET] = { code: -1, message: '排序值格式错误', data: null };
     screen.state.record.default_words.words = '新词';
     await screen.save();
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['排序值格式错误']);
     expect(screen.state.record.default_words.words).toBe('新词');
     t.routes[SET] = { fail: 'network' };
     await screen.save();
-    expect(t.toasts).toHaveLength(1);
+    expect(t.toasts).toHaveLength(2);
   });
 
   it('removes a keyword only after confirming', async () => {

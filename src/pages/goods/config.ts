@@ -1,12 +1,34 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
-import { BAD_REPLY_CODE, HTTP_ERROR_CODE, NETWORK_ERROR_CODE, TIMEOUT_CODE } from '@/core/envelope';
 import { getGoodsConfig, setGoodsConfig, type GoodsConfig } from '@/api/config';
 import { MENU_HUB_PATH } from './js/paths';
 
 export const SORT_TEXTS = ['正序排列', '倒序排列'] as const;
 export const SAVE_FAILED = '修改失败';
 export const REMOVE_CONFIRM = '确定要删除吗？';
+export const SORT_VALUE_MAX = 9_999_999;
+export const WORDS_MAX = 50;
+
+/** What is wrong with each field, shown beside it ("" when nothing). */
+export interface SettingsErrors {
+  sortValue: string;
+  words: string;
+  hotWords: string;
+}
+const noErrors = (): SettingsErrors => ({ sortValue: '', words: '', hotWords: '' });
+
+/** The checks of the settings before sending, each message for its field. */
+export function checkSettings(record: SettingsRecord): SettingsErrors {
+  const errors = noErrors();
+  const sortValue = record.goods_sort_config.default_value.trim();
+  if (sortValue === '') errors.sortValue = '请输入默认排序值';
+  else if (!/^\d{1,7}$/.test(sortValue)) errors.sortValue = '默认排序值应为0或正整数';
+  else if (Number(sortValue) > SORT_VALUE_MAX) errors.sortValue = `默认排序值不能超过${SORT_VALUE_MAX}`;
+  if (record.default_words.words.trim() === '') errors.words = '请输入默认搜索关键词';
+  if (record.hot_words.words_array.length === 0) errors.hotWords = '请至少添加一个热门搜索关键字';
+  return errors;
+}
+
 /** The goods settings leave faster than other saves. */
 export const LEAVE_DELAY_MS = 500;
 
@@ -15,8 +37,6 @@ interface SettingsRecord {
   default_words: { words: string };
   hot_words: { words_array: string[] };
 }
-
-const NO_REPLY_CODES = new Set([NETWORK_ERROR_CODE, TIMEOUT_CODE, BAD_REPLY_CODE, HTTP_ERROR_CODE]);
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -52,6 +72,7 @@ const goodsConfigScreen = defineScreen((app, page) => {
     pickerVisible: false,
     loading: true,
     repeatFlag: false,
+    errors: noErrors(),
   });
 
   async function load() {
@@ -82,6 +103,11 @@ const goodsConfigScreen = defineScreen((app, page) => {
     },
     addWord() {
       state.record.hot_words.words_array.push('');
+      state.errors.hotWords = '';
+    },
+    /** A field being typed in no longer shows its old error. */
+    clearError(field: keyof SettingsErrors) {
+      state.errors[field] = '';
     },
     async removeWord(index: number) {
       const sure = await app.platform.feedback
@@ -92,8 +118,14 @@ const goodsConfigScreen = defineScreen((app, page) => {
     async save() {
       if (state.repeatFlag) return;
       const words = state.record.hot_words.words_array;
-      if (!state.recordLoaded || words.length === 0 || state.record.default_words.words === '') {
+      if (!state.recordLoaded) {
         app.util.showToast({ title: SAVE_FAILED });
+        return;
+      }
+      state.errors = checkSettings(state.record);
+      const first = state.errors.sortValue || state.errors.words || state.errors.hotWords;
+      if (first) {
+        app.util.showToast({ title: first });
         return;
       }
       state.repeatFlag = true;
@@ -101,11 +133,11 @@ const goodsConfigScreen = defineScreen((app, page) => {
         hot_words: [...words],
         default_words: state.record.default_words.words,
         sort_type: state.sortIndex === 0 ? 'asc' : 'desc',
-        sort_value: state.record.goods_sort_config.default_value,
+        sort_value: state.record.goods_sort_config.default_value.trim(),
       });
       if (res.code !== 0) {
-        // the server's refusal says nothing and keeps the input; a reply that never came is told
-        if (NO_REPLY_CODES.has(res.code)) app.util.showToast({ title: res.message });
+        // the input stays; the server's reason (or the failed transport) is told
+        app.util.showToast({ title: res.message || SAVE_FAILED });
         state.repeatFlag = false;
         return;
       }

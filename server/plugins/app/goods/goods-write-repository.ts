@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { shared } from '../../../lib/plugin.js';
 import { yuan } from '../../../lib/money.js';
+import { localDate } from '../../../lib/time.js';
 import { loadSealKey, seal, unseal } from '../../../lib/sealed-text.js';
 import type { GoodsSaveInput } from '../../../schemas/goods-edit.js';
 import { GOODS_CLASS_NAMES } from '../../../db/seed/catalog.js';
@@ -261,7 +262,7 @@ export function createGoodsWriteRepository(db: Database, sealKey: Buffer) {
       if (input.goods_id && !existing) return { ok: false, message: MESSAGE_NO_GOODS };
       if (existing && existing.goods_class !== goodsClass)
         return { ok: false, message: '商品类型不符，不能这样修改' };
-      const checked = checkGoodsRecord(input, goodsClass);
+      const checked = checkGoodsRecord(input, goodsClass, localDate(now));
       if (!checked.ok) return checked;
       if (categoryChain(scope.site_id, input.category_id).length === 0)
         return { ok: false, message: '请选择商品分类' };

@@ -37,6 +37,17 @@ export type Checked =
   | { ok: true; skus: SkuValues[]; specs: unknown[]; attrs: unknown[]; images: string[] }
   | { ok: false; message: string };
 
+export const PAST_EXPIRY = '过期日期不能早于今天';
+
+/** "YYYY-MM-DD" of a day that exists. */
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = match.slice(1).map(Number);
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}
+
 const COUNT = /^\d{1,10}$/;
 const MONEY = /^\d{1,10}(\.\d{0,2})?$|^\.\d{1,2}$/;
 
@@ -102,7 +113,10 @@ function checkRow(
   const verifyNum = textOf(raw.verify_num);
   if (verify && verifyNum === '') return say.required('核销次数');
   if (verify && !COUNT.test(verifyNum)) return say.format('核销次数');
-  const stockCount = hasStock ? Number(stock) : 0;
+  const lines = Array.isArray(raw.carmichael) ? raw.carmichael.map((line) => textOf(line)) : [];
+  const cards = goodsClass === CARD_SECRET ? lines.filter((line) => line !== '') : [];
+  // a card-secret goods' stock is its card lines
+  const stockCount = hasStock ? Number(stock) : cards.length;
   if (alarm !== '') {
     if (!COUNT.test(alarm)) return say.format('库存预警');
     if (Number(alarm) !== 0 && Number(alarm) === stockCount) return say.alarm('等于');
@@ -123,7 +137,6 @@ function checkRow(
     .map((p) => p.trim())
     .filter(Boolean)
     .slice(0, IMAGE_LIMIT);
-  const lines = Array.isArray(raw.carmichael) ? raw.carmichael.map((line) => textOf(line)) : [];
   const tooLong = lines.findIndex((line) => line.length > CARD_LINE_MAX);
   if (tooLong >= 0) return `第${tooLong + 1}组卡密过长`;
   const specValues = Array.isArray(raw.sku_spec_format) ? raw.sku_spec_format.filter(isRecord) : [];
@@ -143,12 +156,37 @@ function checkRow(
     is_default: Number(raw.is_default) === 1 ? 1 : 0,
     weight,
     volume,
-    carmichael: goodsClass === CARD_SECRET ? lines.filter((line) => line !== '') : [],
+    carmichael: cards,
   };
 }
 
-/** Every rule of the record that needs no lookup, in the editor's order. */
-export function checkGoodsRecord(input: GoodsSaveInput, goodsClass: number): Checked {
+/**
+ * A card line that appears twice in the goods, named by position (never by its text: it holds a
+ * card's password). The save replaces every unsold line of the goods with the lines sent, so no
+ * repeat among the sent lines is no repeat among the goods' unsold lines.
+ */
+function repeatedCard(skus: SkuValues[], multi: boolean): string {
+  const seen = new Map<string, { row: number; line: number }>();
+  const where = (at: { row: number; line: number }) =>
+    multi ? `[第${at.row + 1}个规格]的第${at.line + 1}组` : `第${at.line + 1}组`;
+  for (const [row, sku] of skus.entries()) {
+    for (const [line, text] of sku.carmichael.entries()) {
+      const first = seen.get(text);
+      if (!first) {
+        seen.set(text, { row, line });
+        continue;
+      }
+      const again = { row, line };
+      return first.row === row
+        ? `${where(again)}卡密与第${first.line + 1}组重复`
+        : `${where(again)}卡密与${where(first)}重复`;
+    }
+  }
+  return '';
+}
+
+/** Every rule of the record that needs no lookup, in the editor's order; `today` is "YYYY-MM-DD". */
+export function checkGoodsRecord(input: GoodsSaveInput, goodsClass: number, today: string): Checked {
   const name = input.goods_name.trim();
   if (name === '') return { ok: false, message: '请输入商品名称' };
   if ([...name].length > GOODS_NAME_MAX)
@@ -185,6 +223,10 @@ export function checkGoodsRecord(input: GoodsSaveInput, goodsClass: number): Che
     names.add(row.spec_name);
     skus.push(multi ? row : { ...row, spec_name: '', sku_spec_format: '' });
   }
+  if (goodsClass === CARD_SECRET) {
+    const repeat = repeatedCard(skus, multi);
+    if (repeat) return { ok: false, message: repeat };
+  }
   // at most one row shown by default: the first marked
   const firstDefault = skus.findIndex((s) => s.is_default === 1);
   skus.forEach((s, i) => (s.is_default = i === firstDefault ? 1 : 0));
@@ -193,8 +235,11 @@ export function checkGoodsRecord(input: GoodsSaveInput, goodsClass: number): Che
     const indate = input.virtual_indate.trim();
     if (input.verify_validity_type === 1 && !/^[1-9]\d{0,4}$/.test(indate))
       return { ok: false, message: '请输入正确的有效期天数' };
-    if (input.verify_validity_type === 2 && !/^\d{4}-\d{2}-\d{2}$/.test(indate))
-      return { ok: false, message: '请选择过期日期' };
+    if (input.verify_validity_type === 2) {
+      if (!isCalendarDate(indate)) return { ok: false, message: '请选择过期日期' };
+      // every code sold after its expiry date would be expired already
+      if (indate < today) return { ok: false, message: PAST_EXPIRY };
+    }
   }
   return { ok: true, skus, specs, attrs, images };
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { consoleLog } from '@/core/events';
 import { readCarmichael } from './js/handover';
+import { cardLines, checkCardList } from './js/cards';
 
 export const CARMICHAEL_RULE = '注：添加卡密格式为卡号+空格+密码，一行一组，如AAAA BBBB';
 export const FILL_FIRST = '请填写完再添加！';
@@ -13,13 +14,16 @@ const carmichaelEditScreen = defineScreen((app, page) => {
     type: '',
     specName: '',
   });
+  /** Set once "保存" has written the list, so leaving does not write it again. */
+  let saved = false;
 
-  /** Leaves the list where the opener looks for it; a list whose first line is empty is not written. */
+  /**
+   * Leaves the list where the opener looks for it. Empty lines are dropped; an emptied list is
+   * written as an empty list, so the opener drops its lines too (empty text would keep them).
+   */
   function writeBack() {
     if (state.type === '1') app.store.set('specName', state.specName);
-    if (state.list.length > 0 && state.list[0] !== '') {
-      app.store.set('editGoodsCarmichael', JSON.stringify(state.list));
-    }
+    app.store.set('editGoodsCarmichael', JSON.stringify(cardLines(state.list)));
   }
 
   return {
@@ -34,19 +38,34 @@ const carmichaelEditScreen = defineScreen((app, page) => {
     setLine(index: number, text: string) {
       if (index >= 0 && index < state.list.length) state.list[index] = text;
     },
+    removeLine(index: number) {
+      if (index >= 0 && index < state.list.length) state.list.splice(index, 1);
+    },
     addLine() {
-      if (state.list.some((line) => line === '')) {
+      if (state.list.some((line) => line.trim() === '')) {
         app.util.showToast({ title: FILL_FIRST });
         return;
       }
       state.list.push('');
     },
+    /** Goes back with the list, or says which line keeps it here. */
     save() {
+      const message = checkCardList(state.list);
+      if (message) {
+        app.util.showToast({ title: message });
+        return;
+      }
       writeBack();
+      saved = true;
       app.util.goBack();
     },
-    onHide: writeBack,
-    onUnload: writeBack,
+    // Leaving by back keeps the edits as well; a repeat left in them is refused by the goods' save.
+    onHide() {
+      if (!saved) writeBack();
+    },
+    onUnload() {
+      if (!saved) writeBack();
+    },
   };
 });
 

@@ -59,6 +59,24 @@ describe('required fields per class', () => {
     ['physical with specs but no rows', '1', { spec_type: 1 }, '请添加商品规格'],
     ['card secrets without stock', '3', { single: { stock: '' } }, ''],
     [
+      'card secrets with four cards and alarm 2',
+      '3',
+      { carmichael: ['A 1', 'B 2', 'C 3', 'D 4'], single: { stock: '', stock_alarm: '2' } },
+      '',
+    ],
+    [
+      'card secrets with alarm 2 and one card',
+      '3',
+      { carmichael: ['A 1', ''], single: { stock: '', stock_alarm: '2' } },
+      '库存预警不能超过库存数量',
+    ],
+    [
+      'card secrets with a line twice',
+      '3',
+      { carmichael: ['AAAA0001 pass0001', 'B 2', 'AAAA0001 pass0001 '] },
+      '第3组卡密与第1组重复',
+    ],
+    [
       'virtual verified without verifications',
       '2',
       { virtual_deliver_type: 'verify', single: { verify_num: '' } },
@@ -71,6 +89,18 @@ describe('required fields per class', () => {
       '请输入正确的有效期天数',
     ],
     ['virtual delivered automatically without verifications', '2', { single: { verify_num: '' } }, ''],
+    [
+      'virtual verified until a past date',
+      '2',
+      { virtual_deliver_type: 'verify', verify_validity_type: 2, virtual_indate: '2020-01-01' },
+      '过期日期不能早于今天',
+    ],
+    [
+      'virtual verified until a date to come',
+      '2',
+      { virtual_deliver_type: 'verify', verify_validity_type: 2, virtual_indate: '2099-12-31' },
+      '',
+    ],
   ])('%s: "%s"', async (_name, goodsClass, change, message) => {
     const { t, screen } = await openEditor({
       query: { goods_class: goodsClass },
@@ -171,6 +201,86 @@ describe('saving', () => {
     });
     expect(Object.keys(row)).not.toContain('shrink');
     expect(Object.keys(row)).not.toContain('carmichaelLength');
+  });
+});
+
+describe('a price of 0', () => {
+  const ADD = SAVES[1][0];
+  it.each([
+    ['confirmed: sent once', true, 1],
+    ['cancelled: nothing sent, every value stays', false, 0],
+  ])('%s', async (_name, confirm, sends) => {
+    const { t, screen } = await openEditor({ routes: { [ADD]: { code: -1, message: 'sent', data: null } } });
+    fill(screen);
+    screen.state.form.single.price = '0.00';
+    t.answerModal(confirm);
+    await screen.save();
+    expect(t.modals.map((m) => m.content)).toEqual(['销售价为0，确定保存？']);
+    expect(t.sent(ADD)).toHaveLength(sends);
+    expect(screen.state.form.single.price).toBe('0.00');
+  });
+
+  it('several rows at 0 ask once; a price above 0 asks nothing', async () => {
+    const { t, screen } = await openEditor({ routes: { [ADD]: { code: -1, message: 'sent', data: null } } });
+    fill(screen);
+    Object.assign(screen.state.form, {
+      spec_type: 1,
+      goods_spec_format: [{ spec_name: '色', value: [{ spec_value_name: '红' }, { spec_value_name: '蓝' }] }],
+      sku_list: ['红', '蓝'].map((name) => ({
+        spec_name: name,
+        sku_spec_format: [],
+        price: '0',
+        stock: '1',
+        sku_images_arr: [],
+      })),
+    });
+    await screen.save();
+    expect(t.modals).toHaveLength(1);
+    screen.state.form.sku_list.forEach((row) => (row.price = '0.01'));
+    await screen.save();
+    expect(t.modals).toHaveLength(1);
+    expect(t.sent(ADD)).toHaveLength(2);
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  it('back is held while the form is as loaded only when something changed', async () => {
+    const { t, screen } = await openEditor();
+    expect(screen.onBackPress()).toBe(false);
+    expect(t.modals).toEqual([]);
+
+    screen.state.form.goods_name = '矿泉水';
+    t.answerModal(false);
+    expect(screen.onBackPress()).toBe(true);
+    // a second back while the question is up asks nothing more
+    expect(screen.onBackPress()).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.modals.map((m) => m.content)).toEqual(['放弃编辑？']);
+    expect(t.nav.calls).toEqual([]);
+    expect(screen.state.form.goods_name).toBe('矿泉水');
+
+    t.answerModal(true);
+    expect(screen.onBackPress()).toBe(true);
+    await vi.waitFor(() => expect(t.nav.calls).toEqual([['back', 1]]));
+    // the back it starts is not held again
+    expect(screen.onBackPress()).toBe(false);
+  });
+
+  it('after a save back is free', async () => {
+    vi.useFakeTimers();
+    const { t, screen } = await openEditor({
+      routes: { [SAVES[1][0]]: { code: 0, message: '添加成功', data: 1 } },
+    });
+    fill(screen);
+    t.answerModal(false);
+    expect(screen.onBackPress()).toBe(true);
+    await vi.waitFor(() => expect(t.modals).toHaveLength(1));
+    await Promise.resolve();
+    await screen.save();
+    expect(t.sent(SAVES[1][0])).toHaveLength(1);
+    expect(screen.onBackPress()).toBe(false);
+    expect(t.modals.map((m) => m.content)).toEqual(['放弃编辑？']);
   });
 });
 

@@ -4,8 +4,10 @@ import { consoleLog } from '@/core/events';
 import { leaveAfterFailure, saveAndLeave } from '@/core/save';
 import { decodeGoodsInfo, getGoodsInfoById, getVerifyStateRemark, saveRequestsOf } from '@/api/goods';
 import { openAlbum, takePhotos } from '@/components/image-list';
+import { dateText } from '@/core/dates';
 import {
   DELIVER_TYPES,
+  EXPIRY_YEARS_AHEAD,
   GOODS_IMAGE_LIMIT,
   VALIDITY_TYPES,
   checkGoodsForm,
@@ -37,6 +39,12 @@ const EDIT = '/pages/goods/edit/';
 type Pending = '' | 'album' | 'spec' | 'carmichael' | EditStep;
 
 /** The review line of a goods that has not passed review ("" when it has). */
+export const DISCARD_EDITS = '放弃编辑？';
+export const ZERO_PRICE_CONFIRM = '销售价为0，确定保存？';
+
+/** Whether a price the checks passed reads as 0 ("0", "0.00", ".0"). */
+const isZeroPrice = (price: unknown) => String(price ?? '').trim() !== '' && Number(price) === 0;
+
 export function reviewText(verifyState: number, remark: string): string {
   if (verifyState === 0) return '商品审核中，审核通过后才会展示';
   if (verifyState === -2) return remark ? `审核未通过：${remark}` : '审核未通过';
@@ -52,8 +60,30 @@ const goodsEditScreen = defineScreen((app, page) => {
     imageSheet: false,
     /** Which list the picker shows: '' closed. */
     picker: '' as '' | 'deliver' | 'validity',
+    /** The expiry date picker is open. */
+    expiryPicker: false,
+    /** The first day the expiry date can be, and the last: today and some years ahead. */
+    minExpiry: new Date(),
+    maxExpiry: new Date(),
     review: '',
   });
+  /** The form as loaded (or as a new goods starts), to tell whether anything was changed. */
+  let baseline = '';
+  const markClean = () => (baseline = JSON.stringify(state.form));
+  const isDirty = () => !state.loading && baseline !== '' && JSON.stringify(state.form) !== baseline;
+  /** Set once leaving is decided (edits given up, or saved), so back is no longer held. */
+  let leaving = false;
+  /** A dialog of this screen is up: a second tap or back does not open another. */
+  let asking = false;
+
+  async function ask(content: string, keepOnBack = false): Promise<boolean> {
+    asking = true;
+    try {
+      return await app.platform.feedback.modal({ title: '提示', content, keepOnBack }).catch(() => false);
+    } finally {
+      asking = false;
+    }
+  }
   const store = app.store;
   /** The step screen opened last; only its result is read back when the editor shows again. */
   let pending: Pending = '';
@@ -78,6 +108,7 @@ const goodsEditScreen = defineScreen((app, page) => {
       String(verify.verify_state_remark ?? state.form.verify_state_remark ?? ''),
     );
     state.loading = false;
+    markClean();
   }
 
   /** Takes back what the step screen opened last left in storage, then empties the hand-over keys. */
@@ -174,7 +205,22 @@ const goodsEditScreen = defineScreen((app, page) => {
       state.form = newGoodsForm(Number(query.goods_class) || 1);
       if (!app.util.checkToken(page.fullPath)) return;
       if (goodsId && goodsId !== '0') await load(goodsId);
-      else state.loading = false;
+      else {
+        state.loading = false;
+        markClean();
+      }
+    },
+    /** With unsaved changes, back (arrow, system or browser back) asks first. */
+    onBackPress() {
+      if (leaving || !isDirty()) return false;
+      if (!asking)
+        // the browser's back that asks must not close the question as it opens
+        void ask(DISCARD_EDITS, true).then((sure) => {
+          if (!sure) return;
+          leaving = true;
+          app.util.goBack();
+        });
+      return true;
     },
     onShow() {
       if (!pending) return;
@@ -257,6 +303,22 @@ const goodsEditScreen = defineScreen((app, page) => {
     closePicker() {
       state.picker = '';
     },
+    openExpiry() {
+      const now = new Date();
+      state.minExpiry = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      state.maxExpiry = new Date(now.getFullYear() + EXPIRY_YEARS_AHEAD, 11, 31);
+      state.expiryPicker = true;
+    },
+    closeExpiry() {
+      state.expiryPicker = false;
+    },
+    /** The picked year, month and day become the expiry date. */
+    pickExpiry(values: string[]) {
+      state.expiryPicker = false;
+      const [y, m, d] = values.map(Number);
+      if (!y || !m || !d) return;
+      state.form.virtual_indate = dateText(new Date(y, m - 1, d));
+    },
     pick(index: number) {
       if (state.picker === 'deliver')
         state.form.virtual_deliver_type = DELIVER_TYPES[index]?.value ?? 'auto_deliver';
@@ -268,14 +330,17 @@ const goodsEditScreen = defineScreen((app, page) => {
     },
 
     async save() {
-      if (state.repeatFlag) return;
+      if (state.repeatFlag || asking) return;
       const message = checkGoodsForm(state.form);
       if (message) {
         toast(message);
         return;
       }
+      const rows = state.form.spec_type === 1 ? state.form.sku_list : [state.form.single];
+      // a price of 0 is allowed (a gift), but never by a slip: one question for all rows
+      if (rows.some((row) => isZeroPrice(row.price)) && !(await ask(ZERO_PRICE_CONFIRM))) return;
       const { add, edit } = saveRequestsOf(state.form.goods_class);
-      await saveAndLeave(
+      const saved = await saveAndLeave(
         app,
         state,
         async () => {
@@ -293,6 +358,7 @@ const goodsEditScreen = defineScreen((app, page) => {
           },
         },
       );
+      if (saved) leaving = true;
     },
   };
 });

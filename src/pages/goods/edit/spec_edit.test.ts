@@ -107,6 +107,91 @@ describe('the SKU editor', () => {
   });
 });
 
+describe('the batch row', () => {
+  const values = (
+    screen: Awaited<ReturnType<typeof openSkuEditor>>['screen'],
+    key: 'price' | 'stock' | 'sku_no',
+  ) => screen.state.rows.map((r) => r[key]);
+
+  it('sets the given values on every row, numbers the code prefix and leaves empty values alone', async () => {
+    const { t, screen } = await openSkuEditor();
+    screen.state.rows[1].stock = '7';
+    screen.setBatch('price', '9.90');
+    screen.setBatch('sku_no', 'TS-');
+    screen.applyBatch();
+    expect(values(screen, 'price')).toEqual(['9.90', '9.90', '9.90', '9.90']);
+    expect(values(screen, 'sku_no')).toEqual(['TS-01', 'TS-02', 'TS-03', 'TS-04']);
+    expect(values(screen, 'stock')).toEqual(['', '7', '', '']);
+    expect(t.toasts).toEqual(['已设置4个规格']);
+  });
+
+  it('limited to one spec value, reaches only its rows', async () => {
+    const { screen } = await openSkuEditor();
+    expect(screen.state.scopes.map((s) => s.label)).toEqual(['颜色：红', '颜色：蓝', '尺码：S', '尺码：M']);
+    screen.pickBatchScope(3); // 尺码：S
+    screen.setBatch('stock', '20');
+    screen.applyBatch();
+    expect(values(screen, 'stock')).toEqual(['20', '', '20', '']);
+    screen.pickBatchScope(0);
+    screen.setBatch('stock', '5');
+    screen.applyBatch();
+    expect(values(screen, 'stock')).toEqual(['5', '5', '5', '5']);
+  });
+
+  it.each([
+    ['nothing given', {}, '请输入要批量设置的内容'],
+    ['a price "1,5"', { price: '1,5' }, '批量设置的销售价格式输入错误'],
+    ['a price 12.345', { price: '12.345' }, '批量设置的销售价格式输入错误'],
+    ['a stock 1.5', { stock: '1.5' }, '批量设置的库存格式输入错误'],
+    ['an alarm equal to the stock', { stock: '10', stock_alarm: '10' }, '批量设置的库存预警不能等于库存数量'],
+    ['an alarm above the stock', { stock: '10', stock_alarm: '11' }, '批量设置的库存预警不能超过库存数量'],
+    ['a cost "12abc"', { cost_price: '12abc' }, '批量设置的成本价格式输入错误'],
+    ['a weight "."', { weight: '.' }, '批量设置的重量格式输入错误'],
+  ])('%s is refused and no row changes', async (_name, batch, message) => {
+    const { t, screen } = await openSkuEditor();
+    for (const [key, value] of Object.entries(batch)) screen.setBatch(key as 'price', value);
+    const before = JSON.stringify(screen.state.rows);
+    screen.applyBatch();
+    expect(t.toasts).toEqual([message]);
+    expect(JSON.stringify(screen.state.rows)).toBe(before);
+  });
+
+  it('a card-secret goods has no stock or weight to set', async () => {
+    const { screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.setBatch('stock', '9');
+    screen.setBatch('weight', '1');
+    screen.setBatch('price', '3');
+    screen.applyBatch();
+    expect(screen.state.rows[0]).toMatchObject({ price: '3', stock: '' });
+    expect(screen.state.rows[0]).not.toHaveProperty('weight');
+  });
+});
+
+describe('card-secret rows', () => {
+  it.each([
+    ['an alarm under the card count passes', ['A', 'B', 'C', 'D'], '2', ''],
+    ['an alarm equal to the card count', ['A', 'B', 'C', 'D'], '4', '[第1个规格的库存预警]不能等于库存数量'],
+    ['an alarm above the card count', ['A', ''], '2', '[第1个规格的库存预警]不能超过库存数量'],
+    ['no cards and alarm 0', [], '0', ''],
+  ])('%s', async (_name, cards, alarm, message) => {
+    const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.state.rows.forEach((r) => Object.assign(r, { price: '5' }));
+    Object.assign(screen.state.rows[0], { carmichael: cards, stock_alarm: alarm });
+    screen.save();
+    expect(t.toasts).toEqual(message ? [message] : []);
+  });
+
+  it('a card line in two rows is refused, naming both rows', async () => {
+    const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
+    screen.state.rows.forEach((r) => Object.assign(r, { price: '5' }));
+    screen.state.rows[0].carmichael = ['A 1', 'B 2'];
+    screen.state.rows[2].carmichael = ['C 3', 'B 2'];
+    screen.save();
+    expect(t.toasts).toEqual(['[第3个规格]的第2组卡密与[第1个规格]的第2组重复']);
+    expect(t.nav.calls).toEqual([]);
+  });
+});
+
 describe('card secrets between the SKU editor and the card-secret editor', () => {
   it('a row’s lines go to the card-secret editor and come back to that row only', async () => {
     const { t, screen } = await openSkuEditor({}, { goods_class: '3' });
@@ -165,22 +250,43 @@ describe('the card-secret editor', () => {
   });
 
   it.each([
-    ['a first line emptied is not written back', ['', 'B'], '["A","B"]'],
-    ['a middle line emptied is written back as an empty line', ['A', '', 'C'], '["A","","C"]'],
-  ])('%s', async (_name, lines, expected) => {
+    ['an empty first line', ['', 'B'], '第1组卡密为空，请填写或删除'],
+    ['a line of spaces', ['A', '  '], '第2组卡密为空，请填写或删除'],
+    ['a repeated line', ['AAAA0001 pass0001', 'B', ' AAAA0001 pass0001'], '第3组卡密与第1组重复'],
+  ])('%s keeps the list here and says why', async (_name, lines, message) => {
     const { t, screen } = await open({ type: '1', specName: '红 S' }, { editGoodsCarmichael: '["A","B"]' });
-    screen.state.list = ['x', 'x', 'x'].slice(0, lines.length);
+    screen.state.list = lines.map(() => 'x');
     lines.forEach((line, i) => screen.setLine(i, line));
     screen.save();
-    expect(t.app.store.get('editGoodsCarmichael')).toBe(expected);
+    expect(t.toasts).toEqual([message]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.app.store.get('editGoodsCarmichael')).toBe('["A","B"]');
+  });
+
+  it('a deleted line is gone; deleting every line hands back an empty list, not the old one', async () => {
+    const { t, screen } = await open(
+      { type: '1', specName: '红 S' },
+      { editGoodsCarmichael: '["A","B","C"]' },
+    );
+    screen.removeLine(0);
+    screen.save();
+    expect(t.app.store.get('editGoodsCarmichael')).toBe('["B","C"]');
     expect(t.app.store.get('specName')).toBe('红 S');
+    expect(t.nav.calls).toEqual([['back', 1]]);
+
+    const again = await open({ type: '1', specName: '红 S' }, { editGoodsCarmichael: '["A"]' });
+    again.screen.removeLine(0);
+    again.screen.save();
+    expect(again.t.app.store.get('editGoodsCarmichael')).toBe('[]');
   });
 
   it('leaving by the back gesture writes back too; without type 1 specName stays', async () => {
     const { t, screen } = await open({}, { editGoodsCarmichael: '' });
     screen.addLine();
     screen.setLine(0, 'N P');
+    screen.addLine();
     screen.onHide?.();
+    // the empty line left at the end is not a card
     expect(t.app.store.get('editGoodsCarmichael')).toBe('["N P"]');
     expect(t.app.store.get('specName')).toBe('before');
   });

@@ -3,6 +3,12 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { consoleLog } from '@/core/events';
 import { openAlbum } from '@/components/image-list';
 import {
+  applyBatch,
+  batchScopes,
+  batchTargets,
+  checkBatchValues,
+  emptyBatch,
+  type BatchScope,
   buildSkuRows,
   carmichaelLabel,
   mergeStoredRows,
@@ -41,6 +47,12 @@ const specEditScreen = defineScreen((app, page) => {
     loading: true,
     /** Bumped when the album's choice reached a row, so its picture component lays out again. */
     pictureVersion: 0,
+    /** The batch row: its values, the spec value it is limited to (-1 all rows), whether it is open. */
+    batch: emptyBatch(),
+    batchScope: -1,
+    batchOpen: false,
+    batchPicker: false,
+    scopes: [] as BatchScope[],
   });
   const store = app.store;
   const log = consoleLog;
@@ -77,7 +89,9 @@ const specEditScreen = defineScreen((app, page) => {
     state.goodsClass = query.goods_class ? Number(query.goods_class) || 1 : 1;
     state.virtualDeliverType = query.virtual_deliver_type ?? '';
     if (!app.util.checkToken(page.fullPath)) return;
-    const built = buildSkuRows(readSpecFormat(store, log), state.goodsClass);
+    const specs = readSpecFormat(store, log);
+    state.scopes = batchScopes(specs);
+    const built = buildSkuRows(specs, state.goodsClass);
     state.rows = mergeStoredRows(built, readSkuData(store, log));
     void prepareRows(false);
     setTimeout(() => (state.loading = false), COVER_DELAY_MS);
@@ -97,6 +111,34 @@ const specEditScreen = defineScreen((app, page) => {
         return;
       }
       await prepareRows(true);
+    },
+    toggleBatch() {
+      state.batchOpen = !state.batchOpen;
+    },
+    openBatchPicker() {
+      state.batchPicker = true;
+    },
+    closeBatchPicker() {
+      state.batchPicker = false;
+    },
+    /** 0 is "全部规格"; after it come the spec values. */
+    pickBatchScope(index: number) {
+      state.batchScope = index >= 1 && index <= state.scopes.length ? index - 1 : -1;
+      state.batchPicker = false;
+    },
+    setBatch(key: keyof typeof state.batch, value: string) {
+      state.batch[key] = value;
+    },
+    /** Sets the batch's values on its rows, once they pass the rules of one row. */
+    applyBatch() {
+      const message = checkBatchValues(state.batch, state.goodsClass);
+      if (message) {
+        app.util.showToast({ title: message });
+        return;
+      }
+      const targets = batchTargets(state.rows, state.scopes[state.batchScope]);
+      applyBatch(state.rows, targets, state.batch, state.goodsClass);
+      app.util.showToast({ title: `已设置${targets.length}个规格` });
     },
     toggleRow(index: number) {
       const row = state.rows[index];

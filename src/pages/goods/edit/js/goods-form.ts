@@ -1,4 +1,5 @@
 import type { RequestData } from '@/core/request';
+import { dateText } from '@/core/dates';
 import type { GoodsAttrValue, GoodsInfo, Sku, SpecFormat } from '@/api/goods';
 import {
   CARD_SECRET_CLASS,
@@ -12,6 +13,7 @@ import {
   validateSkuRows,
   type SkuRow,
 } from './sku';
+import { repeatAcrossRows } from './cards';
 
 // The goods editor's form: how a new goods of each class starts, how a loaded goods fills it, the
 // checks before sending (each message names the field) and the record the add and edit requests take.
@@ -185,11 +187,15 @@ export function formFromInfo(info: GoodsInfo): GoodsForm {
   return form;
 }
 
+export const PAST_EXPIRY = '过期日期不能早于今天';
+/** How far ahead the expiry date can be picked. */
+export const EXPIRY_YEARS_AHEAD = 10;
+
 const DAYS = /^[1-9]\d{0,4}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The first failing check of the form in the order of its fields ("" when it may be sent). */
-export function checkGoodsForm(form: GoodsForm): string {
+export function checkGoodsForm(form: GoodsForm, today: string = dateText(new Date())): string {
   const name = form.goods_name.trim();
   if (name === '') return '请输入商品名称';
   if ([...name].length > GOODS_NAME_MAX) return `商品名称不能超过${GOODS_NAME_MAX}个字`;
@@ -202,13 +208,21 @@ export function checkGoodsForm(form: GoodsForm): string {
     const message = validateSkuRows(form.sku_list, rules);
     if (message) return message;
   } else {
-    const message = checkSkuValues(form.single, rules, SINGLE_MESSAGES);
+    const message = checkSkuValues({ ...form.single, carmichael: form.carmichael }, rules, SINGLE_MESSAGES);
     if (message) return message;
+    if (form.goods_class === CARD_SECRET_CLASS) {
+      const repeat = repeatAcrossRows([form.carmichael], false);
+      if (repeat) return repeat;
+    }
   }
   if (virtualDeliverType === VERIFY_DELIVER_TYPE) {
     if (form.verify_validity_type === 1 && !DAYS.test(form.virtual_indate.trim()))
       return '请输入正确的有效期天数';
-    if (form.verify_validity_type === 2 && !DATE.test(form.virtual_indate)) return '请选择过期日期';
+    if (form.verify_validity_type === 2) {
+      if (!DATE.test(form.virtual_indate)) return '请选择过期日期';
+      // every code sold after its expiry date would be expired already
+      if (form.virtual_indate < today) return PAST_EXPIRY;
+    }
   }
   if (form.goods_class === PHYSICAL_CLASS && form.is_free_shipping === 0 && !form.shipping_template)
     return '请选择运费模板';

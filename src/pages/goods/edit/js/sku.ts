@@ -1,4 +1,5 @@
 import type { Sku, SpecFormat, SpecValueRecord } from '@/api/goods';
+import { cardLines, repeatAcrossRows } from './cards';
 
 // The SKU rows of a multi-spec goods: built from the specs, merged with the rows saved before,
 // prepared for showing and checked before they are handed back to the goods editor.
@@ -183,7 +184,11 @@ export function checkSkuValues(
   say: ValueMessages,
 ): string {
   const price = textOf(row.price);
-  const stock = textOf(row.stock);
+  // a card-secret goods' stock is its card lines: the alarm is weighed against their number
+  const stock =
+    goodsClass === CARD_SECRET_CLASS
+      ? String(cardLines(Array.isArray(row.carmichael) ? row.carmichael : []).length)
+      : textOf(row.stock);
   const alarm = textOf(row.stock_alarm);
   const hasStock = goodsClass !== CARD_SECRET_CLASS;
   const optionalBad = (field: unknown) => {
@@ -216,5 +221,140 @@ export function validateSkuRows(rows: readonly Sku[], rules: SkuRules): string {
     const message = checkSkuValues(rows[i], rules, rowMessages(i + 1));
     if (message) return message;
   }
+  if (rules.goodsClass === CARD_SECRET_CLASS)
+    return repeatAcrossRows(
+      rows.map((row) => row.carmichael),
+      true,
+    );
   return '';
+}
+
+// ---- batch setting ------------------------------------------------------------------------------
+
+/** The values the batch row can set on many rows at once; an empty one is left alone. */
+export const BATCH_KEYS = [
+  'price',
+  'market_price',
+  'cost_price',
+  'stock',
+  'stock_alarm',
+  'weight',
+  'volume',
+  'sku_no',
+] as const;
+export type BatchKey = (typeof BATCH_KEYS)[number];
+export type BatchValues = Record<BatchKey, string>;
+
+export const emptyBatch = (): BatchValues => ({
+  price: '',
+  market_price: '',
+  cost_price: '',
+  stock: '',
+  stock_alarm: '',
+  weight: '',
+  volume: '',
+  sku_no: '',
+});
+
+/** The batch keys a goods class has: no stock on card secrets, weight and volume on physical goods. */
+export function batchKeys(goodsClass: number): BatchKey[] {
+  return BATCH_KEYS.filter(
+    (key) =>
+      !(key === 'stock' && goodsClass === CARD_SECRET_CLASS) &&
+      !((key === 'weight' || key === 'volume') && goodsClass !== PHYSICAL_CLASS),
+  );
+}
+
+/** The batch's values under the rules of one row ("" when they may be applied), as "批量设置的销售价格式输入错误". */
+export function checkBatchValues(batch: BatchValues, goodsClass: number): string {
+  const keys = batchKeys(goodsClass);
+  const given = (key: BatchKey) => keys.includes(key) && batch[key].trim() !== '';
+  const value = (key: BatchKey) => batch[key].trim();
+  const names: Record<Exclude<BatchKey, 'sku_no'>, string> = {
+    price: '销售价',
+    market_price: '划线价',
+    cost_price: '成本价',
+    stock: '库存',
+    stock_alarm: '库存预警',
+    weight: '重量',
+    volume: '体积',
+  };
+  const format = (key: keyof typeof names) => `批量设置的${names[key]}格式输入错误`;
+  if (!keys.some(given)) return '请输入要批量设置的内容';
+  for (const key of [
+    'price',
+    'stock',
+    'stock_alarm',
+    'market_price',
+    'cost_price',
+    'weight',
+    'volume',
+  ] as const) {
+    if (!given(key)) continue;
+    const bad = key === 'stock' || key === 'stock_alarm' ? badCount(value(key)) : badMoney(value(key));
+    if (bad) return format(key);
+    if (key === 'stock_alarm' && given('stock')) {
+      const alarm = whole(value('stock_alarm'));
+      const stock = whole(value('stock'));
+      if (alarm !== 0 && alarm === stock) return '批量设置的库存预警不能等于库存数量';
+      if (alarm > stock) return '批量设置的库存预警不能超过库存数量';
+    }
+  }
+  return '';
+}
+
+/**
+ * Sets the batch's given values on the rows at `targets` (positions in `rows`). A code prefix gives
+ * each target row the prefix and its number among the targets, "A-01", "A-02", ...
+ */
+export function applyBatch(
+  rows: SkuRow[],
+  targets: readonly number[],
+  batch: BatchValues,
+  goodsClass: number,
+): void {
+  const keys = batchKeys(goodsClass).filter((key) => batch[key].trim() !== '');
+  const width = Math.max(2, String(targets.length).length);
+  targets.forEach((at, n) => {
+    const row = rows[at];
+    if (!row) return;
+    for (const key of keys) {
+      const text = batch[key].trim();
+      (row as unknown as Record<string, string>)[key] =
+        key === 'sku_no' ? `${text}${String(n + 1).padStart(width, '0')}` : text;
+    }
+  });
+}
+
+/** A spec value the batch can be limited to: its place among the specs that have values, and its name. */
+export interface BatchScope {
+  position: number;
+  name: string;
+  label: string;
+}
+
+/** "全部规格" first (no scope), then one entry a spec value, "颜色：红". */
+export function batchScopes(specs: SpecFormat): BatchScope[] {
+  const scopes: BatchScope[] = [];
+  let position = 0;
+  for (const spec of specs) {
+    const values = Array.isArray(spec?.value) ? spec.value : [];
+    if (values.length === 0) continue;
+    for (const value of values) {
+      const name = String(value.spec_value_name);
+      scopes.push({ position, name, label: `${String(spec.spec_name ?? '')}：${name}` });
+    }
+    position++;
+  }
+  return scopes;
+}
+
+/** The positions of the rows a batch reaches: all, or those holding the scope's spec value. */
+export function batchTargets(rows: readonly SkuRow[], scope: BatchScope | undefined): number[] {
+  const all = rows.map((_, i) => i);
+  if (!scope) return all;
+  return all.filter((i) => {
+    const values = Array.isArray(rows[i].sku_spec_format) ? rows[i].sku_spec_format : [];
+    return String(values[scope.position]?.spec_value_name ?? '') === scope.name;
+  });
 }
