@@ -37,7 +37,7 @@ async function ask(route: string) {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: session,
         });
-  const body = res.headers['content-type']?.includes('json') ? res.json() : undefined;
+  const body = String(res.headers['content-type'] ?? '').includes('json') ? res.json() : undefined;
   if (body?.code === -10010 && route !== 'POST /cashier/storeapi/login/deliver_login') {
     throw new Error(`${route} ended the session`);
   }

@@ -143,6 +143,16 @@ export default shared('envelope', async (app) => {
     }
   });
 
+  // A JSON reply may hold an account number or be fetched with the token in its query: no cache
+  // keeps it, and no browser reads it as anything else.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply

@@ -84,10 +84,18 @@ export default shared('static', async (app) => {
 
   const privacy = fs.readFileSync(path.join(STATIC_DIR, 'privacy.html'), 'utf8');
   app.get('/privacy.html', async (_request, reply) => {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-      .send(privacy);
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        // Shown in the app's own web view only: no other site may frame it.
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+        )
+        .header('X-Frame-Options', 'SAMEORIGIN')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(privacy)
+    );
   });
 
   if (fs.existsSync(path.join(app.settings.distDir, 'index.html'))) {
