@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { shared } from '../../lib/plugin.js';
 import { UPLOAD_DIR } from '../app/uploads-repository.js';
+import { PRIVATE_DIR } from '../../lib/data-dir.js';
 
 export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
 export const IMAGES_DIR = path.join(STATIC_DIR, 'images');
@@ -65,7 +66,7 @@ export function appPageHeaders(distDir: string): Record<string, string> {
 /** Pictures, uploads, the privacy page and, when it has been built, the app itself. */
 export default shared('static', async (app) => {
   const uploadRoot = path.join(app.settings.dataDir, UPLOAD_DIR);
-  fs.mkdirSync(uploadRoot, { recursive: true });
+  fs.mkdirSync(uploadRoot, { recursive: true, mode: PRIVATE_DIR });
 
   await app.register(fastifyStatic, {
     root: IMAGES_DIR,
