@@ -8,6 +8,7 @@ import authFailuresRepository from './plugins/app/auth-failures-repository.js';
 import captchaRepository from './plugins/app/captcha-repository.js';
 import ordersRepository from './plugins/app/orders-repository.js';
 import refundsRepository from './plugins/app/refunds-repository.js';
+import requestReplies from './plugins/app/request-replies.js';
 import pushMessagesRepository from './plugins/app/push-messages-repository.js';
 import membersRepository from './plugins/app/members-repository.js';
 import memberAccountsRepository from './plugins/app/member-accounts-repository.js';
@@ -102,6 +103,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The envelope comes first: its form parser, error and 404 handlers must cover everything after it.
   await app.register(envelope);
   await app.register(db);
+  // Before compression: a kept reply is the JSON text, not its compressed bytes.
+  await app.register(requestReplies);
   await app.register(rateLimit);
   await app.register(compress);
   await app.register(multipart);
