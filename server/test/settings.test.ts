@@ -16,6 +16,7 @@ describe('settings', () => {
       sessionIdleHours: 24,
       accountFailureLimit: 100,
       loginRateLimit: 30,
+      pushRegisterLimit: 60,
       uploadMaxMb: 5,
       mobileAddon: 1,
       seedOrders: 2400,
