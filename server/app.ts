@@ -2,11 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } f
 import { finiteNumberValidator } from './lib/finite-validator.js';
 import { fail } from './plugins/app/envelope.js';
 import { parseForm } from './lib/form.js';
+import { redactSecrets } from './lib/redact.js';
 import auth from './plugins/app/auth.js';
 import authFailuresRepository from './plugins/app/sessions/auth-failures-repository.js';
 import captchaRepository from './plugins/app/sessions/captcha-repository.js';
 import ordersRepository from './plugins/app/orders/orders-repository.js';
 import refundsRepository from './plugins/app/refunds/refunds-repository.js';
+import requestReplies from './plugins/app/request-replies.js';
 import pushMessagesRepository from './plugins/app/push/push-messages-repository.js';
 import membersRepository from './plugins/app/members/members-repository.js';
 import memberAccountsRepository from './plugins/app/members/member-accounts-repository.js';
@@ -45,20 +47,24 @@ declare module 'fastify' {
   }
 }
 
-/** Tokens travel in query strings of GET requests: they never reach a log line. */
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|password|old_pass|new_pass)=)[^&]*/gi, '$1***');
+export interface BuildOptions {
+  /** Where log lines go (default: standard output). */
+  logStream?: { write: (line: string) => void };
 }
 
 /** The app: external plugins, then the app's own plugins and repositories, then the routes. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const rewritePicture = pictureVariantRewriter(settings.dataDir);
   const app = Fastify({
+    // Tokens travel in query strings of GET requests: masked in the request's URL and, whatever
+    // carried them, in every line before it is written.
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
-        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+        req: (req) => ({ method: req.method, url: redactSecrets(req.url), remoteAddress: req.ip }),
       },
+      hooks: { streamWrite: redactSecrets },
     },
     routerOptions: { querystringParser: (text) => parseForm(text) },
     rewriteUrl: (req) => rewritePicture(req.url ?? '/'),
@@ -83,6 +89,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         const body = JSON.stringify(fail(message));
         socket.end(
           `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       } else socket.destroy(error);
@@ -96,6 +103,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // The envelope comes first: its form parser, error and 404 handlers must cover everything after it.
   await app.register(envelope);
   await app.register(db);
+  // Before compression: a kept reply is the JSON text, not its compressed bytes.
+  await app.register(requestReplies);
   await app.register(rateLimit);
   await app.register(compress);
   await app.register(multipart);

@@ -20,6 +20,8 @@ export interface Settings {
   loginRateLimit: number;
   /** Requests a minute per session on the statistics paths together. */
   statRateLimit: number;
+  /** Push device registrations per IP and minute (a third of it per signed-in session). */
+  pushRegisterLimit: number;
   uploadMaxMb: number;
   /** 0: the shop lacks the mobile management add-on; every signed-in request answers -10020. */
   mobileAddon: 0 | 1;
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     accountFailureLimit: int('ACCOUNT_FAILURE_LIMIT', 100, 1, 100000),
     loginRateLimit: int('LOGIN_RATE_LIMIT', 30, 1, 100000),
     statRateLimit: int('STAT_RATE_LIMIT', 240, 1, 1_000_000_000),
+    pushRegisterLimit: int('PUSH_REGISTER_LIMIT', 60, 1, 100000),
     uploadMaxMb: int('UPLOAD_MAX_MB', 5, 1, 100),
     mobileAddon: flag('MOBILE_ADDON', 1),
     seedOrders: int('SEED_ORDERS', 2400, 0, 1000000),

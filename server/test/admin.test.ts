@@ -310,14 +310,16 @@ describe('shop settings and contact', () => {
 });
 
 describe('notices', () => {
-  it('pages pinned notices first, then the newest, content kept as published', async () => {
+  it('pages pinned notices first, then the newest, content kept as cleaned when written', async () => {
     const first = (await demo.post('/shopapi/notice/lists', { page: 1, page_size: 4 })).body.data;
     expect(first.count).toBe(DEMO_NOTICES.length + 20);
     expect(first.list.map((n: any) => n.is_top)).toEqual([1, 1, 0, 0]);
     expect(first.list[0].title).toBe(DEMO_NOTICES[0].title);
     const risky = DEMO_NOTICES.find((n) => n.content.includes('<script>'))!;
     const id = first.list.find((n: any) => n.title === risky.title).id;
-    expect((await demo.post('/shopapi/notice/detail', { id })).body.data.content).toBe(risky.content);
+    const kept = (await demo.post('/shopapi/notice/detail', { id })).body.data.content as string;
+    expect(kept).toContain('<p>官方地址以后台公布为准。</p>');
+    expect(kept).not.toMatch(/<script|onerror|javascript:/i);
     expect((await demo.post('/shopapi/notice/detail', { id: 99999 })).body).toMatchObject({
       code: -1,
       message: '公告不存在或已删除',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import { nowSeconds } from '../lib/time.js';
 import { loadSettings, type Env, type Settings } from '../settings.js';
 
@@ -23,6 +23,7 @@ export interface TestApp {
 export async function buildTestApp(
   env: Env = {},
   beforeReady?: (app: FastifyInstance) => void,
+  options: BuildOptions = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovarin-test-'));
   const settings = loadSettings({
@@ -34,7 +35,7 @@ export async function buildTestApp(
     ...env,
     DATA_DIR: dataDir,
   });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   beforeReady?.(app);
   await app.ready();
   return {

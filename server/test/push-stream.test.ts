@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, login, post, type TestApp } from './helpers.js';
+import { TEST_PASSWORD, buildTestApp, login, post, type TestApp } from './helpers.js';
 import { localDate } from '../lib/time.js';
 
 /** The events of a stream as they arrive: `next(n)` waits until n more have come. */
@@ -240,5 +240,95 @@ describe('buyer stand-in', () => {
     const res = await post(t.app, '/api/buyer-standin/order/pay', { order_id: 1 });
     expect(res.status).toBe(404);
     await t.close();
+  });
+});
+
+describe('a stream ends the moment its session does', () => {
+  let t: TestApp;
+  let base: string;
+  let admin: string;
+  // The keep-alive line comes every 5 minutes: an end within the test's wait is the session's doing.
+  beforeAll(async () => {
+    t = await buildTestApp({ BUYER_STANDIN: '1', PUSH_PING_SECONDS: '300' });
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    admin = (await login(t.app, 'demo')).body.data.token;
+  });
+  afterAll(() => t.close());
+
+  let keys = 0;
+  async function device(username: string) {
+    const key = `end-key-${username}-${++keys}-xxxxxxxx`;
+    const registration_id = (
+      await t.app.inject({ method: 'POST', url: '/api/push/register', payload: { device_key: key } })
+    ).json().data.registration_id as string;
+    const signed = await login(t.app, username, undefined, { registration_id });
+    return { token: signed.body.data.token as string, registration_id };
+  }
+  const clerkUid = () => t.app.db.prepare("SELECT uid FROM users WHERE username = 'clerk'").pluck().get();
+  const payAnOrder = async () => {
+    const order = t.app.db
+      .prepare(
+        `SELECT order_id FROM orders WHERE store_id = 1 AND order_status = 0 AND pay_status = 0
+         AND order_scene = 'online' ORDER BY order_id LIMIT 1`,
+      )
+      .pluck()
+      .get();
+    expect((await post(t.app, '/api/buyer-standin/order/pay', { order_id: order })).body.code).toBe(0);
+  };
+
+  it.each([
+    ['sign-out', (d: { token: string }) => post(t.app, '/shopapi/login/logout', { token: d.token })],
+    [
+      'a lock',
+      () =>
+        post(t.app, '/shopapi/user/editUser', {
+          token: admin,
+          uid: clerkUid(),
+          username: 'clerk',
+          status: 0,
+          group_id: 2,
+        }),
+    ],
+    [
+      'a password reset',
+      () =>
+        post(t.app, '/shopapi/user/modifyPassword', {
+          token: admin,
+          uid: clerkUid(),
+          password: 'new-pass-456',
+        }),
+    ],
+    ['a delete', () => post(t.app, '/shopapi/user/deleteUser', { token: admin, uid: clerkUid() })],
+  ])('%s ends it at once, and no message reaches it after', async (_case, endSession) => {
+    // the clerk comes back unlocked with the test password for each case
+    t.app.db.prepare("UPDATE users SET status = 1 WHERE username = 'clerk'").run();
+    await t.app.usersRepository.changePassword(clerkUid() as number, TEST_PASSWORD);
+    const d = await device(_case === 'sign-out' ? 'demo' : 'clerk');
+    const stream = await openStream(base, d);
+    await stream.next(1);
+    expect((await endSession(d)).body.code).toBe(0);
+    await payAnOrder();
+    const [end] = await stream.next(1, 1500);
+    expect(end).toMatchObject({ event: 'end', data: { code: -10010 } });
+    await stream.next(1, 300);
+    expect(stream.events.map((e) => e.event)).toEqual(['ready', 'end']);
+    expect(stream.ended()).toBe(true);
+  });
+
+  it('a change rolled back ends nothing', async () => {
+    const d = await device('demo');
+    const stream = await openStream(base, d);
+    await stream.next(1);
+    const undo = new Error('undo');
+    expect(() =>
+      t.app.db.transaction(() => {
+        t.app.db.prepare('DELETE FROM sessions WHERE registration_id = ?').run(d.registration_id);
+        throw undo;
+      })(),
+    ).toThrow(undo);
+    await payAnOrder();
+    const [got] = await stream.next(1, 1500);
+    expect(got.event).toBe('message');
+    stream.close();
   });
 });

@@ -17,6 +17,7 @@ describe('settings', () => {
       accountFailureLimit: 100,
       loginRateLimit: 30,
       statRateLimit: 240,
+      pushRegisterLimit: 60,
       uploadMaxMb: 5,
       mobileAddon: 1,
       seedOrders: 2400,

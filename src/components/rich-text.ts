@@ -62,6 +62,9 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
+/** The allow-list, for the server's own cleaning to follow. */
+export { CONFIG as RICH_TEXT_CONFIG };
+
 /** Anything still carrying a script-like address after cleaning is dropped (belt and braces). */
 const UNSAFE_URL = /^\s*(javascript|data|vbscript|file):/i;
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addLocalDays } from '../../lib/time.js';
+import { cleanRichText } from '../../lib/rich-text.js';
 
 // Administration demo data: per-store roles of the staff, more staff for a long list, a closed-down
 // store, the back end's notices (pinned, plain, rich, long, and one carrying markup a notice must
@@ -143,7 +144,7 @@ export function seedAdmin(db: Database, now: number): void {
     );
   }
   for (const n of [...DEMO_NOTICES].reverse()) {
-    insertNotice.run(n.title, n.content, n.is_top, addLocalDays(now, -n.days) + 3600);
+    insertNotice.run(n.title, cleanRichText(n.content), n.is_top, addLocalDays(now, -n.days) + 3600);
   }
 
   const insertPlace = db.prepare(

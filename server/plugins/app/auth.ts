@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { grants, keysOfRoute } from '../../lib/permissions.js';
 import { nowSeconds } from '../../lib/time.js';
 import { shared } from '../../lib/plugin.js';
 import {
@@ -24,7 +25,8 @@ declare module 'fastify' {
     /**
      * preValidation hooks of a route guarded by a permission key (the menu keys, e.g. `STAT_ORDER`):
      * the session check, then the role check. An administrator, and a role whose list is empty,
-     * may do everything.
+     * may do everything. The key must be the one the permission table gives the route (the start
+     * fails otherwise); a route the table lists is guarded without it.
      */
     requirePermission: (
       key: string,
@@ -62,14 +64,39 @@ export default shared('auth', async (app) => {
     request.session = result;
   });
 
-  app.decorate('requirePermission', (key: string) => [
-    app.requireLogin,
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!request.session || reply.sent) return;
-      const granted = app.usersRepository.permissions(request.session, request.session.site_id);
-      if (granted.length > 0 && !granted.includes(key)) {
-        return reply.code(200).send(fail(MESSAGE_NO_PERMISSION, CODE_NO_PERMISSION));
-      }
-    },
-  ]);
+  type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** The role check of a route, after the session check: one of `keys` must be granted. */
+  const roleCheck = (keys: readonly string[]): Hook & { permissionKeys: readonly string[] } =>
+    Object.assign(
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        if (reply.sent) return;
+        if (!request.session)
+          return reply.code(200).send(fail(MESSAGE_SESSION_INVALID, CODE_SESSION_INVALID));
+        const granted = app.usersRepository.permissions(request.session, request.session.site_id);
+        if (!grants(granted, keys)) {
+          return reply.code(200).send(fail(MESSAGE_NO_PERMISSION, CODE_NO_PERMISSION));
+        }
+      },
+      { permissionKeys: keys },
+    );
+
+  app.decorate('requirePermission', (key: string) => [app.requireLogin, roleCheck([key])]);
+
+  // The permission table decides: every route it lists gets the session check and the role check
+  // of its keys, whatever its own options say.
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const method = [route.method].flat().find((m) => m !== 'HEAD') ?? 'HEAD';
+    const keys = keysOfRoute(method, route.url);
+    const hooks = [route.preValidation ?? []].flat() as Hook[];
+    const own = hooks.flatMap((h) => (h as { permissionKeys?: readonly string[] }).permissionKeys ?? []);
+    const stray = own.filter((key) => !keys.includes(key as never));
+    if (stray.length > 0) {
+      throw new Error(
+        `${method} ${route.url} checks ${stray.join(', ')}, which the permission table does not give it`,
+      );
+    }
+    if (keys.length === 0) return;
+    const rest = hooks.filter((h) => !('permissionKeys' in h) && h !== app.requireLogin);
+    route.preValidation = [app.requireLogin, ...rest, roleCheck(keys)];
+  });
 });

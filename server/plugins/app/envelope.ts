@@ -18,6 +18,15 @@ export const MESSAGE_SESSION_INVALID = '登录已过期，请重新登录';
 export const CODE_ADDON_MISSING = -10020;
 export const MESSAGE_ADDON_MISSING = '商家手机管理端插件不存在';
 
+/** A write refused because the disk of the data folder is full (HTTP 507). */
+export const MESSAGE_STORAGE_FULL = '服务器存储空间不足，请稍后再试';
+
+/** SQLite's "database or disk is full" and the file system's "no space left on device". */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: CODE_OK, message, data };
 }
@@ -143,6 +152,16 @@ export default shared('envelope', async (app) => {
     }
   });
 
+  // A JSON reply may hold an account number or be fetched with the token in its query: no cache
+  // keeps it, and no browser reads it as anything else.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply
@@ -156,6 +175,10 @@ export default shared('envelope', async (app) => {
             ),
           ),
         );
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send(fail(MESSAGE_STORAGE_FULL));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { shared } from '../../lib/plugin.js';
 import { UPLOAD_DIR } from '../app/administration/uploads-repository.js';
+import { PRIVATE_DIR } from '../../lib/data-dir.js';
 
 export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
 export const IMAGES_DIR = path.join(STATIC_DIR, 'images');
@@ -65,7 +66,7 @@ export function appPageHeaders(distDir: string): Record<string, string> {
 /** Pictures, uploads, the privacy page and, when it has been built, the app itself. */
 export default shared('static', async (app) => {
   const uploadRoot = path.join(app.settings.dataDir, UPLOAD_DIR);
-  fs.mkdirSync(uploadRoot, { recursive: true });
+  fs.mkdirSync(uploadRoot, { recursive: true, mode: PRIVATE_DIR });
 
   await app.register(fastifyStatic, {
     root: IMAGES_DIR,
@@ -84,10 +85,18 @@ export default shared('static', async (app) => {
 
   const privacy = fs.readFileSync(path.join(STATIC_DIR, 'privacy.html'), 'utf8');
   app.get('/privacy.html', async (_request, reply) => {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-      .send(privacy);
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        // Shown in the app's own web view only: no other site may frame it.
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+        )
+        .header('X-Frame-Options', 'SAMEORIGIN')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(privacy)
+    );
   });
 
   if (fs.existsSync(path.join(app.settings.distDir, 'index.html'))) {

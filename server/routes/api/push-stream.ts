@@ -16,10 +16,21 @@ function event(message: PushMessage): string {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const open = new Set<ServerResponse>();
+  /** The end of each open stream, by the session it belongs to. */
+  const bySession = new Map<number, Set<() => void>>();
   // Streams never end on their own: closing the server ends them first.
   app.addHook('preClose', async () => {
     for (const res of open) res.end();
   });
+  // A session that ends ends its streams at once, not at their next keep-alive line.
+  const stopListening = app.sessionsRepository.onEnded((sessionIds) => {
+    const now = nowSeconds();
+    for (const id of new Set(sessionIds)) {
+      const ends = bySession.get(id);
+      if (ends && !app.sessionsRepository.alive(id, now)) for (const end of [...ends]) end();
+    }
+  });
+  app.addHook('onClose', async () => void stopListening());
 
   // The channel of the web push stand-in: a server-sent event stream of the push messages of the
   // session's store. Only the device the session signed in from may open it, and it ends when the
@@ -54,19 +65,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         for (const message of app.pushMessages.since(scope, lastId)) text += event(message);
         res.write(text);
       }
-      const unsubscribe = app.pushMessages.subscribe(scope, (message) => res.write(event(message)));
-      const heartbeat = setInterval(() => {
-        if (app.sessionsRepository.alive(session.session_id, nowSeconds())) {
-          res.write(': ping\n\n');
-          return;
-        }
+      const alive = () => app.sessionsRepository.alive(session.session_id, nowSeconds());
+      const end = () => {
+        if (res.writableEnded) return;
         const ended = JSON.stringify({ code: CODE_SESSION_INVALID, message: MESSAGE_SESSION_INVALID });
         res.end(`event: end\ndata: ${ended}\n\n`);
+      };
+      const ends = bySession.get(session.session_id) ?? new Set<() => void>();
+      bySession.set(session.session_id, ends.add(end));
+      // A message is written only while the session holds: never to a stream whose session is gone.
+      const unsubscribe = app.pushMessages.subscribe(scope, (message) => {
+        if (res.writableEnded) return;
+        if (alive()) res.write(event(message));
+        else end();
+      });
+      const heartbeat = setInterval(() => {
+        if (alive()) res.write(': ping\n\n');
+        else end();
       }, app.settings.pushPingSeconds * 1000);
       res.on('close', () => {
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(res);
+        ends.delete(end);
+        if (ends.size === 0) bySession.delete(session.session_id);
       });
     },
   );

@@ -31,6 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (auth.outcome === 'locked') return fail('账号已被锁定');
       const { user } = auth;
       app.usersRepository.recordLogin(user.uid, request.ip, registration_id.trim(), now);
+      if (registration_id.trim()) app.pushMessages.adoptDevice(user.uid, registration_id.trim(), now);
       app.sessionsRepository.purgeExpired(now);
       const token = app.sessionsRepository.create(
         {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { ImageType } from '../../../lib/image-type.js';
 import { shared } from '../../../lib/plugin.js';
 import { localDateCompact } from '../../../lib/time.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../../../lib/data-dir.js';
 
 export const UPLOAD_DIR = 'upload';
 
@@ -28,8 +29,14 @@ export function createUploadsRepository(db: Database, dataDir: string) {
       const file = `${randomBytes(12).toString('hex')}.${input.type.ext}`;
       const relative = [UPLOAD_DIR, String(Math.trunc(input.site_id)), day, file].join('/');
       const dir = path.join(dataDir, UPLOAD_DIR, String(Math.trunc(input.site_id)), day);
-      await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, file), input.bytes, { flag: 'wx' });
+      await fs.mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
+      try {
+        await fs.writeFile(path.join(dir, file), input.bytes, { flag: 'wx', mode: PRIVATE_FILE });
+      } catch (error) {
+        // a disk that filled up midway leaves no half picture behind
+        await fs.rm(path.join(dir, file), { force: true });
+        throw error;
+      }
       insert.run(input.site_id, input.uid, relative, input.type.mime, input.bytes.length, now);
       return relative;
     },

@@ -7,6 +7,7 @@ import type { GoodsSaveInput } from '../../../schemas/goods-edit.js';
 import { GOODS_CLASS_NAMES } from '../../../db/seed/catalog.js';
 import { CARD_SECRET, PHYSICAL, VIRTUAL, checkGoodsRecord, type SkuValues } from './goods-write-rules.js';
 import { MESSAGE_NO_GOODS, type GoodsScope, type Outcome } from './goods-repository.js';
+import { cleanRichText } from '../../../lib/rich-text.js';
 
 // The goods editor's side of the goods: the record it loads, its review remark, and the add and
 // edit of the three goods classes. A save is checked whole first and then written in one
@@ -100,7 +101,7 @@ export function createGoodsWriteRepository(db: Database, sealKey: Buffer) {
       goods_spec_format: input.spec_type === 1 ? input.goods_spec_format : '',
       goods_attr_class: input.goods_attr_class,
       goods_attr_format: input.goods_attr_format.trim() === '' ? '' : input.goods_attr_format,
-      goods_content: input.goods_content,
+      goods_content: cleanRichText(input.goods_content),
       is_free_shipping: physical ? input.is_free_shipping : 1,
       shipping_template: physical && !input.is_free_shipping ? input.shipping_template : 0,
       verify_validity_type: verify ? input.verify_validity_type : 0,

@@ -35,6 +35,8 @@ export interface PushScope {
 
 /** A pickup falls due this long before its window opens. */
 export const PICKUP_LEAD_MINUTES = 30;
+/** The devices a user keeps: a sign-in from one more drops the one used longest ago. */
+export const DEVICES_PER_USER = 5;
 /** A stream that resumes gets at most this many missed messages (the newest are never cut). */
 export const RESUME_LIMIT = 200;
 
@@ -57,6 +59,10 @@ export function createPushMessages(db: Database) {
     ORDER BY message_id DESC LIMIT @limit) ORDER BY message_id`);
   const latest = db.prepare('SELECT COALESCE(MAX(message_id), 0) FROM push_messages').pluck();
   const device = db.prepare('SELECT 1 FROM push_devices WHERE registration_id = ?');
+  const adopt = db.prepare('UPDATE push_devices SET uid = ?, last_seen = ? WHERE registration_id = ?');
+  const dropOldDevices = db.prepare(`DELETE FROM push_devices WHERE uid = @uid AND registration_id NOT IN
+    (SELECT registration_id FROM push_devices WHERE uid = @uid ORDER BY last_seen DESC, created_at DESC
+     LIMIT @keep)`);
   // Served by the partial index orders_pickup_waiting: only the pickups still waiting are read.
   const waitingPickups =
     db.prepare(`SELECT o.order_id, o.site_id, o.store_id, o.buyer_ask_delivery_time AS window
@@ -102,6 +108,16 @@ export function createPushMessages(db: Database) {
     /** Whether a registration id was handed out by the push stand-in. */
     deviceKnown(registrationId: string): boolean {
       return device.get(registrationId) !== undefined;
+    },
+
+    /**
+     * A sign-in from a registered device: the device becomes the user's, and the user keeps only
+     * the `keep` devices signed in from last (the streams of the others are refused from then on).
+     */
+    adoptDevice(uid: number, registrationId: string, now: number, keep = DEVICES_PER_USER): void {
+      db.transaction(() => {
+        if (adopt.run(uid, now, registrationId).changes > 0) dropOldDevices.run({ uid, keep });
+      })();
     },
 
     subscribe(scope: PushScope, listener: (message: PushMessage) => void): () => void {

@@ -36,7 +36,36 @@ export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) 
     WHERE s.session_id = ? AND s.expire_time > ? AND s.last_active > ? AND u.status = 1`);
   const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ? OR last_active <= ?');
 
+  // Whatever ends a session (sign-out, a password change or reset, a deleted or locked user) is
+  // told to the listeners, however the statement that ended it was written. The listeners hear it
+  // after the statement's transaction, and check again: a change rolled back ends nothing.
+  const listeners = new Set<(sessionIds: number[]) => void>();
+  let pending: number[] = [];
+  const flush = () => {
+    const ids = pending;
+    pending = [];
+    for (const listener of listeners) listener(ids);
+  };
+  db.function('session_ended', { deterministic: false, varargs: false }, (sessionId: unknown) => {
+    if (listeners.size > 0) {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push(Number(sessionId));
+    }
+    return null;
+  });
+  db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS sessions_ended AFTER DELETE ON main.sessions
+      BEGIN SELECT session_ended(OLD.session_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS sessions_user_locked AFTER UPDATE OF status ON main.users
+      WHEN NEW.status <> 1
+      BEGIN SELECT session_ended(session_id) FROM main.sessions WHERE uid = NEW.uid; END;`);
+
   return {
+    /** Calls `listener` with the ids of sessions that may just have ended; returns its removal. */
+    onEnded(listener: (sessionIds: number[]) => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
     /** Starts a session and hands back its token; only the token's hash is kept. */
     create(
       input: { uid: number; site_id: number; store_id: number; ip: string; registration_id?: string },
