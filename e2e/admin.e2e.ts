@@ -112,6 +112,7 @@ describe('staff users', () => {
     await list.locator('[data-user]').first().waitFor();
     await shot(page, 'admin-staff-list');
     await list.locator('[data-user="clerk"]').click();
+    await list.locator('[data-user="clerk"]').getByRole('button', { name: '重置密码' }).waitFor();
     await shot(page, 'admin-staff-ops');
     await list.getByRole('button', { name: '+ 添加用户' }).click();
     const edit = '/pages/my/user/user_edit';
@@ -150,10 +151,44 @@ describe('staff users', () => {
       return (await fetch(`/shopapi/user/permission?token=${token}`)).json();
     });
     expect(rights.data).toEqual(['ORDER_MANAGE']);
-    await fresh.page.goto(`${server.url}/#/pages/my/user/user`);
-    await expect.poll(() => toastText(fresh.page)).toBe('您没有该操作的权限');
+    // screens of the menu the role lacks, opened by address: a no-permission state, nothing asked
+    for (const path of [
+      '/pages/my/user/user',
+      '/pages/property/dashboard/index',
+      '/pages/statistics/goods',
+    ]) {
+      const asked: string[] = [];
+      const note = (request: { url(): string }) => void asked.push(new URL(request.url()).pathname);
+      fresh.page.on('request', note);
+      await fresh.page.goto(`${server.url}/#${path}`);
+      await top(fresh.page, path).getByText('您没有该功能的权限').waitFor();
+      await fresh.page.waitForTimeout(300);
+      fresh.page.off('request', note);
+      // the overview left behind may still finish its own requests: only these screens' data counts
+      expect(asked.filter((p) => /^\/shopapi\/(user\/user|account|statistics)\b/.test(p))).toEqual([]);
+    }
     await shot(fresh.page, 'admin-staff-refused');
     await fresh.context.close();
+  });
+
+  it('screens opened by address without a session send to sign-in and come back after it', async () => {
+    const { context, page } = await phonePage(browser);
+    for (const path of [
+      '/pages/statistics/transaction_detail',
+      '/pages/statistics/store_stat_detail',
+      '/pages/index/statistics',
+      '/pages/map/index',
+      '/pages/my/nvoice/nvoice',
+    ]) {
+      await page.goto(`${server.url}/#${path}`);
+      await expect.poll(() => hashRoute(page)).toMatch(/^\/pages\/login\/login\?back=/);
+      expect(decodeURIComponent(hashRoute(page).split('back=')[1])).toBe(path);
+    }
+    await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
+    await page.getByPlaceholder('请输入密码').fill(server.demo.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('/pages/my/nvoice/nvoice');
+    await context.close();
   });
 
   it('the staff list at 360 px keeps within the screen', async () => {
