@@ -47,6 +47,9 @@ describe('staff users', () => {
     [{ username: '' }, '用户名不能为空'],
     [{ username: 'clerk' }, '用户名已存在'],
     [{ username: 'demo' }, '用户名已存在'],
+    // sign-in tells them apart, the people reading the list do not
+    [{ username: 'CLERK' }, '用户名已存在'],
+    [{ username: ' Demo ' }, '用户名已存在'],
     [{ username: 'fresh1', password: '' }, '请输入密码'],
     [{ username: 'fresh1', password: '12345' }, '密码长度不能少于6位'],
     [{ username: 'fresh1', group_id: 0 }, '请选择用户组'],
@@ -81,6 +84,15 @@ describe('staff users', () => {
       (await demo.post('/shopapi/user/editUser', { uid, username: 'clerk', status: 1, group_id: 2 })).body
         .message,
     ).toBe('用户名已存在');
+    expect(
+      (await demo.post('/shopapi/user/editUser', { uid, username: 'Clerk', status: 1, group_id: 2 })).body
+        .message,
+    ).toBe('用户名已存在');
+    // a user may change the case of their own name
+    expect(
+      (await demo.post('/shopapi/user/editUser', { uid, username: 'NewClerk2', status: 1, group_id: 2 })).body
+        .message,
+    ).toBe('修改成功');
   });
 
   it.each([
