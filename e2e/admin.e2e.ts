@@ -206,6 +206,7 @@ describe('stores', () => {
     const list = top(page, '/pages/storemanage/storemanage');
     const card = list.locator('[data-store="武林店"]');
     await card.waitFor();
+    await list.getByPlaceholder('请输入门店名称').waitFor();
     await shot(page, 'admin-stores');
     await expect.poll(() => card.locator('.store-card__badge').innerText()).toBe('停业');
     await card.getByRole('button', { name: '开启' }).click();
