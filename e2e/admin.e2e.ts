@@ -81,14 +81,19 @@ describe('shop settings and contact', () => {
     await expect.poll(() => hashRoute(page)).toContain('/pages/my/shop/position');
     const chooser = top(page, '/pages/my/shop/position');
     await chooser.locator('[data-position-map] .leaflet-marker-icon').waitFor();
+    // no network for the tiles here: the grey map says so, and the search is still offered
+    await chooser.getByText('地图加载失败，仍可搜索地址').waitFor();
+    await shot(page, 'admin-position-offline');
     await chooser.getByPlaceholder('搜索地点').fill('武林');
     await chooser.getByRole('button', { name: '搜索' }).click();
     await chooser.locator('[data-places] button', { hasText: '武林广场' }).click();
     await shot(page, 'admin-position-picked');
     await chooser.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => hashRoute(page)).toContain(`${contact}?name=武林广场&latng=30.2743,120.1651`);
-    // the region of the nearest district seat
-    await expect.poll(() => field(page, contact, '联系地址').inputValue()).toMatch(/^浙江省-杭州市-\S+区$/);
+    await expect
+      .poll(() => hashRoute(page))
+      .toContain(`${contact}?name=武林广场&latng=30.2743,120.1651&district_id=330105`);
+    // the district the place itself lists, not the one whose seat is nearest
+    await expect.poll(() => field(page, contact, '联系地址').inputValue()).toBe('浙江省-杭州市-拱墅区');
     expect(await field(page, contact, '详细地址').inputValue()).toBe('武林广场');
     // what was typed before the trip to the map is still there
     expect(await field(page, contact, '邮箱').inputValue()).toBe('hello@tovarin.example');
@@ -101,6 +106,25 @@ describe('shop settings and contact', () => {
       address: '武林广场',
       email: 'hello@tovarin.example',
     });
+    await context.close();
+  });
+});
+
+describe('position chooser with tiles', () => {
+  it('a map whose tiles come says nothing of a failure', async () => {
+    const { context, page } = await openAt('/pages/my/shop/position');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    await context.route(/tile\.openstreetmap\.org/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+    await page.reload();
+    const chooser = top(page, '/pages/my/shop/position');
+    await chooser.locator('[data-position-map] .leaflet-tile-loaded').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await chooser.getByText('地图加载失败，仍可搜索地址').count()).toBe(0);
     await context.close();
   });
 });

@@ -312,7 +312,24 @@ describe('shop settings and contact', () => {
 
   it('finds places by name for the position chooser', async () => {
     const res = await demo.post('/api/memberaddress/places', { keyword: '武林' });
-    expect(res.body.data[0]).toMatchObject({ name: '武林广场', latitude: 30.2743, longitude: 120.1651 });
+    // each with its own district, the one its address names
+    expect(res.body.data[0]).toMatchObject({
+      name: '武林广场',
+      latitude: 30.2743,
+      longitude: 120.1651,
+      district_id: 330105,
+    });
+    const byName = (list: any[]) => Object.fromEntries(list.map((p) => [p.name, p.district_id]));
+    expect(
+      byName((await demo.post('/api/memberaddress/places', { keyword: '西湖' })).body.data),
+    ).toMatchObject({
+      西湖文化广场: 330105,
+      浙江大学玉泉校区: 330106,
+      西湖区: 330106,
+    });
+    expect(
+      byName((await demo.post('/api/memberaddress/places', { keyword: '杭州' })).body.data)['杭州市'],
+    ).toBe(0);
     expect(
       (await demo.post('/api/memberaddress/places', { keyword: '西湖' })).body.data.map((p: any) => p.name),
     ).toEqual(expect.arrayContaining(['西湖文化广场', '西湖区']));
