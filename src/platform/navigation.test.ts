@@ -537,12 +537,12 @@ describe('the guard the stack runs for every screen', () => {
   function guarded(options: { refused?: string[]; slowAnswer?: Promise<void> } = {}) {
     const asked: string[] = [];
     const world = { session: true };
-    let stack!: ScreenStack;
+    const made: { stack?: ScreenStack } = {};
     const guard: ScreenGuard = {
       enter(instance) {
         asked.push(`enter ${instance.path}`);
         if (world.session || instance.path === '/pages/login/login') return true;
-        stack.replace(`/pages/login/login?back=${encodeURIComponent(instance.fullPath)}`);
+        made.stack!.replace(`/pages/login/login?back=${encodeURIComponent(instance.fullPath)}`);
         return false;
       },
       allowed(instance) {
@@ -551,9 +551,9 @@ describe('the guard the stack runs for every screen', () => {
         return options.slowAnswer ? options.slowAnswer.then(() => ok) : ok;
       },
     };
-    const made = setup({ guard });
-    stack = made.stack;
-    return { ...made, asked, world };
+    const built = setup({ guard });
+    made.stack = built.stack;
+    return { ...built, asked, world };
   }
 
   it('without a session a screen opens sign-in in its place and none of its hooks run', async () => {
