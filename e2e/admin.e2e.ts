@@ -71,14 +71,19 @@ describe('shop settings and contact', () => {
     await expect.poll(() => hashRoute(page)).toContain('/pages/my/shop/position');
     const chooser = top(page, '/pages/my/shop/position');
     await chooser.locator('[data-position-map] .leaflet-marker-icon').waitFor();
+    // no network for the tiles here: the grey map says so, and the search is still offered
+    await chooser.getByText('地图加载失败，仍可搜索地址').waitFor();
+    await shot(page, 'admin-position-offline');
     await chooser.getByPlaceholder('搜索地点').fill('武林');
     await chooser.getByRole('button', { name: '搜索' }).click();
     await chooser.locator('[data-places] button', { hasText: '武林广场' }).click();
     await shot(page, 'admin-position-picked');
     await chooser.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => hashRoute(page)).toContain(`${contact}?name=武林广场&latng=30.2743,120.1651`);
-    // the region of the nearest district seat
-    await expect.poll(() => field(page, contact, '联系地址').inputValue()).toMatch(/^浙江省-杭州市-\S+区$/);
+    await expect
+      .poll(() => hashRoute(page))
+      .toContain(`${contact}?name=武林广场&latng=30.2743,120.1651&district_id=330105`);
+    // the district the place itself lists, not the one whose seat is nearest
+    await expect.poll(() => field(page, contact, '联系地址').inputValue()).toBe('浙江省-杭州市-拱墅区');
     expect(await field(page, contact, '详细地址').inputValue()).toBe('武林广场');
     // what was typed before the trip to the map is still there
     expect(await field(page, contact, '邮箱').inputValue()).toBe('hello@tovarin.example');
@@ -95,6 +100,25 @@ describe('shop settings and contact', () => {
   });
 });
 
+describe('position chooser with tiles', () => {
+  it('a map whose tiles come says nothing of a failure', async () => {
+    const { context, page } = await openAt('/pages/my/shop/position');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    await context.route(/tile\.openstreetmap\.org/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+    await page.reload();
+    const chooser = top(page, '/pages/my/shop/position');
+    await chooser.locator('[data-position-map] .leaflet-tile-loaded').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await chooser.getByText('地图加载失败，仍可搜索地址').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('staff users', () => {
   it('a new user with a narrow role signs in, sees only that role’s rights and is refused elsewhere', async () => {
     const { context, page } = await openAt('/pages/my/user/user');
@@ -102,6 +126,7 @@ describe('staff users', () => {
     await list.locator('[data-user]').first().waitFor();
     await shot(page, 'admin-staff-list');
     await list.locator('[data-user="clerk"]').click();
+    await list.locator('[data-user="clerk"]').getByRole('button', { name: '重置密码' }).waitFor();
     await shot(page, 'admin-staff-ops');
     await list.getByRole('button', { name: '+ 添加用户' }).click();
     const edit = '/pages/my/user/user_edit';
@@ -140,10 +165,44 @@ describe('staff users', () => {
       return (await fetch(`/shopapi/user/permission?token=${token}`)).json();
     });
     expect(rights.data).toEqual(['ORDER_MANAGE']);
-    await fresh.page.goto(`${server.url}/#/pages/my/user/user`);
-    await expect.poll(() => toastText(fresh.page)).toBe('您没有该操作的权限');
+    // screens of the menu the role lacks, opened by address: a no-permission state, nothing asked
+    for (const path of [
+      '/pages/my/user/user',
+      '/pages/property/dashboard/index',
+      '/pages/statistics/goods',
+    ]) {
+      const asked: string[] = [];
+      const note = (request: { url(): string }) => void asked.push(new URL(request.url()).pathname);
+      fresh.page.on('request', note);
+      await fresh.page.goto(`${server.url}/#${path}`);
+      await top(fresh.page, path).getByText('您没有该功能的权限').waitFor();
+      await fresh.page.waitForTimeout(300);
+      fresh.page.off('request', note);
+      // the overview left behind may still finish its own requests: only these screens' data counts
+      expect(asked.filter((p) => /^\/shopapi\/(user\/user|account|statistics)\b/.test(p))).toEqual([]);
+    }
     await shot(fresh.page, 'admin-staff-refused');
     await fresh.context.close();
+  });
+
+  it('screens opened by address without a session send to sign-in and come back after it', async () => {
+    const { context, page } = await phonePage(browser);
+    for (const path of [
+      '/pages/statistics/transaction_detail',
+      '/pages/statistics/store_stat_detail',
+      '/pages/index/statistics',
+      '/pages/map/index',
+      '/pages/my/nvoice/nvoice',
+    ]) {
+      await page.goto(`${server.url}/#${path}`);
+      await expect.poll(() => hashRoute(page)).toMatch(/^\/pages\/login\/login\?back=/);
+      expect(decodeURIComponent(hashRoute(page).split('back=')[1])).toBe(path);
+    }
+    await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
+    await page.getByPlaceholder('请输入密码').fill(server.demo.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('/pages/my/nvoice/nvoice');
+    await context.close();
   });
 
   it('the staff list at 360 px keeps within the screen', async () => {
@@ -161,6 +220,7 @@ describe('stores', () => {
     const list = top(page, '/pages/storemanage/storemanage');
     const card = list.locator('[data-store="武林店"]');
     await card.waitFor();
+    await list.getByPlaceholder('请输入门店名称').waitFor();
     await shot(page, 'admin-stores');
     await expect.poll(() => card.locator('.store-card__badge').innerText()).toBe('停业');
     await card.getByRole('button', { name: '开启' }).click();

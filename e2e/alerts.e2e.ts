@@ -13,9 +13,9 @@ const REPEAT_SECONDS = 5;
 useJourney({ buyerStandin: 1 });
 
 /** Web Audio and speech replaced by recorders: every tone started and every line spoken lands in `__played`. */
-async function stubSound(page: Page) {
+async function stubSound(page: Page, firstStart = false) {
   await page.addInitScript(
-    ({ base, interval }) => {
+    ({ base, interval, first }) => {
       const w = window as unknown as Record<string, any>;
       w.__played = [];
       class Context {
@@ -61,13 +61,13 @@ async function stubSound(page: Page) {
         },
       });
       // This device repeats faster than the default, so the journey need not wait 30 s a round.
-      if (!sessionStorage.getItem('e2e-alerts-set')) {
+      if (!first && !sessionStorage.getItem('e2e-alerts-set')) {
         sessionStorage.setItem('e2e-alerts-set', '1');
         localStorage.setItem('mshop_baseUrl', JSON.stringify(base));
         localStorage.setItem('mshop_alertSettings', JSON.stringify({ interval }));
       }
     },
-    { base: server.url, interval: REPEAT_SECONDS },
+    { base: server.url, interval: REPEAT_SECONDS, first: firstStart },
   );
 }
 
@@ -75,7 +75,7 @@ const played = (page: Page) =>
   page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
 
 /** A phone that signs in through the sign-in screen (its own push registration) and waits on the overview. */
-async function signedInPhone(): Promise<{
+async function signedInPhone(firstStart = false): Promise<{
   context: BrowserContext;
   page: Page;
   streams: string[];
@@ -88,7 +88,7 @@ async function signedInPhone(): Promise<{
   page.on('request', (request) => void (isStream(request.url()) && streams.push(request.url())));
   page.on('requestfailed', (request) => void (isStream(request.url()) && closed.push(request.url())));
   page.on('requestfinished', (request) => void (isStream(request.url()) && closed.push(request.url())));
-  await stubSound(page);
+  await stubSound(page, firstStart);
   await page.goto(server.url + '/');
   await page.getByPlaceholder('请输入用户名').fill(server.demo.username);
   await page.getByPlaceholder('请输入密码').fill(server.demo.password);
@@ -191,6 +191,40 @@ describe('new-order alerts', () => {
 
     await first.context.close();
     await second.context.close();
+  });
+
+  it('a phone on its first start, reloaded after sign-in, still gets alerts; on a pushed screen the back button stays free', async () => {
+    // nothing stored beforehand: the launch wipes the storage while the push registration is on its way
+    const phone = await signedInPhone(true);
+    const key = await phone.page.evaluate(() => localStorage.getItem('tovarin_push_device'));
+    expect(key).toBeTruthy();
+    await phone.page.reload();
+    await expect.poll(() => phone.streams.length, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await phone.page.evaluate(() => localStorage.getItem('tovarin_push_device'))).toBe(key);
+    await phone.page.waitForTimeout(500);
+    await phone.page.goto(`${server.url}/#/pages/notice/list`);
+    await expect.poll(() => hashRoute(phone.page)).toBe('/pages/notice/list');
+    await phone.page.waitForTimeout(500);
+
+    const api = apiCaller(server, await signInByApi(server));
+    const unpaid = await api<{ list: Array<{ order_id: number; order_scene: string }> }>(
+      '/cashier/storeapi/cashierorder/lists',
+      { page: 1, page_size: 20, order_status: 0, order_scene: 'online', order_type: 'all' },
+    );
+    const order = unpaid.data.list.find((o) => o.order_scene === 'online')!;
+    expect((await api('/api/buyer-standin/order/pay', { order_id: order.order_id })).code).toBe(0);
+    await banner(phone.page).waitFor({ timeout: 3_000 });
+    for (const width of [390, 360]) {
+      await phone.page.setViewportSize({ width, height: width === 390 ? 844 : 780 });
+      await shot(phone.page, `alerts-banner-pushed-${width}`);
+      const back = await phone.page.locator('.screen-frame:visible .screen-frame__back').boundingBox();
+      const box = await banner(phone.page).boundingBox();
+      expect(back!.y + back!.height).toBeLessThanOrEqual(box!.y);
+    }
+    // the back button takes the tap while the banner is up
+    await phone.page.locator('.screen-frame:visible .screen-frame__back').click({ timeout: 2_000 });
+    await expect.poll(() => hashRoute(phone.page)).not.toBe('/pages/notice/list');
+    await phone.context.close();
   });
 
   it('the account tab holds the device settings; "试听" plays the chime and the line', async () => {

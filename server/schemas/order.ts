@@ -114,6 +114,8 @@ export const DistanceMatrixBody = Type.Object({
 export const AddressInfoBody = Type.Object({
   /** latitude and longitude joined by "," */
   latlng: Type.String({ maxLength: 60 }),
+  /** The district the position lies in when the caller knows it (a chosen place's own). */
+  district_id: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** The route-planning service's query; checked by the handler, which answers in that service's shape. */

@@ -2,6 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 
 export const PushRegisterBody = Type.Object({
   device_key: Type.String({ minLength: 16, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' }),
+  /** A signed-in device's session: its notices come to this device from now on. */
+  token: Type.Optional(Type.String({ maxLength: 256 })),
 });
 
 export const PushStreamQuery = Type.Object({

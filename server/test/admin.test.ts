@@ -47,6 +47,9 @@ describe('staff users', () => {
     [{ username: '' }, '用户名不能为空'],
     [{ username: 'clerk' }, '用户名已存在'],
     [{ username: 'demo' }, '用户名已存在'],
+    // sign-in tells them apart, the people reading the list do not
+    [{ username: 'CLERK' }, '用户名已存在'],
+    [{ username: ' Demo ' }, '用户名已存在'],
     [{ username: 'fresh1', password: '' }, '请输入密码'],
     [{ username: 'fresh1', password: '12345' }, '密码长度不能少于6位'],
     [{ username: 'fresh1', group_id: 0 }, '请选择用户组'],
@@ -81,6 +84,15 @@ describe('staff users', () => {
       (await demo.post('/shopapi/user/editUser', { uid, username: 'clerk', status: 1, group_id: 2 })).body
         .message,
     ).toBe('用户名已存在');
+    expect(
+      (await demo.post('/shopapi/user/editUser', { uid, username: 'Clerk', status: 1, group_id: 2 })).body
+        .message,
+    ).toBe('用户名已存在');
+    // a user may change the case of their own name
+    expect(
+      (await demo.post('/shopapi/user/editUser', { uid, username: 'NewClerk2', status: 1, group_id: 2 })).body
+        .message,
+    ).toBe('修改成功');
   });
 
   it.each([
@@ -300,7 +312,24 @@ describe('shop settings and contact', () => {
 
   it('finds places by name for the position chooser', async () => {
     const res = await demo.post('/api/memberaddress/places', { keyword: '武林' });
-    expect(res.body.data[0]).toMatchObject({ name: '武林广场', latitude: 30.2743, longitude: 120.1651 });
+    // each with its own district, the one its address names
+    expect(res.body.data[0]).toMatchObject({
+      name: '武林广场',
+      latitude: 30.2743,
+      longitude: 120.1651,
+      district_id: 330105,
+    });
+    const byName = (list: any[]) => Object.fromEntries(list.map((p) => [p.name, p.district_id]));
+    expect(
+      byName((await demo.post('/api/memberaddress/places', { keyword: '西湖' })).body.data),
+    ).toMatchObject({
+      西湖文化广场: 330105,
+      浙江大学玉泉校区: 330106,
+      西湖区: 330106,
+    });
+    expect(
+      byName((await demo.post('/api/memberaddress/places', { keyword: '杭州' })).body.data)['杭州市'],
+    ).toBe(0);
     expect(
       (await demo.post('/api/memberaddress/places', { keyword: '西湖' })).body.data.map((p: any) => p.name),
     ).toEqual(expect.arrayContaining(['西湖文化广场', '西湖区']));

@@ -132,6 +132,23 @@ describe('route and address services', () => {
     expect(body.data).toMatchObject(region);
   });
 
+  it('takes the district the caller knows over the nearest seat; a district id that is none is passed over', async () => {
+    // 西湖文化广场: nearest to the seat of 西湖区, yet in 拱墅区
+    const latlng = '30.2775,120.1643';
+    expect((await demo.post('/api/memberaddress/tranAddressInfo', { latlng })).body.data.district).toBe(
+      '西湖区',
+    );
+    const known = await demo.post('/api/memberaddress/tranAddressInfo', { latlng, district_id: 330105 });
+    expect(known.body.data).toMatchObject({
+      province: '浙江省',
+      city: '杭州市',
+      district: '拱墅区',
+      district_id: 330105,
+    });
+    const city = await demo.post('/api/memberaddress/tranAddressInfo', { latlng, district_id: 330100 });
+    expect(city.body.data.district).toBe('西湖区');
+  });
+
   it.each([
     ['a place far from every known region', '39.0,100.0', '未找到该位置所在的地区'],
     ['longitude first', '120.16,30.25', '坐标格式错误'],

@@ -183,6 +183,34 @@ describe('push stream to the devices of a store', () => {
     expect(stream.ended()).toBe(true);
   });
 
+  it('refuses a device other than the one signed in; registering again with the session binds it', async () => {
+    const d = await device('demo');
+    const key = `device-key-moved-${++keys}-xxxxxxxx`;
+    const stream = (registration_id: string) =>
+      t.app
+        .inject({
+          method: 'GET',
+          url: `/api/push/stream?${new URLSearchParams({ token: d.token, registration_id })}`,
+        })
+        .then((r) => r.json());
+    const register = (payload: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/push/register', payload }).then((r) => r.json());
+
+    // the device's key is new: a new id, which the session does not know
+    const moved = (await register({ device_key: key })).data.registration_id as string;
+    expect(await stream(moved)).toMatchObject({ code: -1, message: '设备未登记，请重新登录' });
+    // a wrong token binds nothing
+    await register({ device_key: key, token: 'not-a-token' });
+    expect((await stream(moved)).message).toBe('设备未登记，请重新登录');
+
+    expect((await register({ device_key: key, token: d.token })).data.registration_id).toBe(moved);
+    const opened = await openStream(base, { token: d.token, registration_id: moved });
+    const [ready] = await opened.next(1);
+    expect(ready.event).toBe('ready');
+    // the old id is the session's no more
+    expect((await stream(d.registration_id)).message).toBe('设备未登记，请重新登录');
+  });
+
   it('ends the stream of a session past its lifetime', async () => {
     const d = await device('demo');
     const stream = await openStream(base, d);

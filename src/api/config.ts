@@ -71,8 +71,10 @@ export function getShopContact(api: ApiClient, data: RequestData) {
 }
 
 /** `latlng` is latitude, ",", longitude. */
-export function getAddressInfo(api: ApiClient, latlng: string) {
-  return api.post<AddressInfo>('/api/memberaddress/tranAddressInfo', { data: { latlng } });
+/** `districtId`: the district the position lies in when it is known (a chosen place's own). */
+export function getAddressInfo(api: ApiClient, latlng: string, districtId = 0) {
+  const data = districtId > 0 ? { latlng, district_id: districtId } : { latlng };
+  return api.post<AddressInfo>('/api/memberaddress/tranAddressInfo', { data });
 }
 
 /** A named place the position chooser can jump to. */
@@ -81,6 +83,8 @@ export interface Place {
   address?: string;
   latitude: number;
   longitude: number;
+  /** The place's own district, 0 when its address names none. */
+  district_id?: number;
 }
 
 /** Places whose name or address holds `keyword`. */

@@ -7,6 +7,7 @@ import { hasSession } from '@/core/session';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { registry } from '@/app/routes';
 import { APP_CONTEXT } from '@/components/app-context';
+import { createScreenGuard } from './screen-guard';
 import { watchDialogs } from '@/components/dialog-a11y';
 import { startOrderTabEarly } from '@/pages/order/js/first-page';
 import type { Platform } from '@/platform';
@@ -25,6 +26,8 @@ const stack = createScreenStack({
   registry,
   history,
   createContext: () => app,
+  // every screen's session check and the permission of the menu hub's screens, run by the stack
+  guard: createScreenGuard(() => app),
 });
 let app: AppContext;
 

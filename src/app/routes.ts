@@ -36,6 +36,7 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/login/login',
     title: '登录',
     tab: false,
+    guest: true,
     load: () => screen(import('@/pages/login/login.vue'), import('@/pages/login/login')),
   },
   {
@@ -503,6 +504,7 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/storeclose/storeclose/storeclose',
     title: '',
     tab: false,
+    guest: true,
     load: () =>
       screen(
         import('@/pages/storeclose/storeclose/storeclose.vue'),
@@ -538,12 +540,14 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/index/yinsi',
     title: 'Tovarin隐私协议',
     tab: false,
+    guest: true,
     load: () => screen(import('@/pages/index/yinsi.vue'), import('@/pages/index/yinsi')),
   },
   {
     path: '/pages/my/webView',
     title: 'Tovarin隐私协议',
     tab: false,
+    guest: true,
     load: () => screen(import('@/pages/my/webView.vue'), import('@/pages/my/webView')),
   },
 ];

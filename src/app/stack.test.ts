@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '@/core/context';
 import type { PageHandle, Query, Screen } from '@/core/screen';
-import { createScreenStack, parseUrl, type ScreenEntry, type ScreenStack } from './stack';
+import { createScreenStack, parseUrl, type ScreenEntry, type ScreenGuard, type ScreenStack } from './stack';
 import { createWebHistory, type BrowserWindow } from '@/platform/navigation-history';
 
 // ---------------------------------------------------------------------------------------------
@@ -40,7 +40,11 @@ function deferred() {
 }
 
 function setup(
-  options: { slow?: Record<string, ReturnType<typeof deferred>>; history?: BrowserWindow } = {},
+  options: {
+    slow?: Record<string, ReturnType<typeof deferred>>;
+    history?: BrowserWindow;
+    guard?: ScreenGuard;
+  } = {},
 ) {
   const rec: Recorder = { log: [], pages: new Map(), swallow: new Set() };
   const screen = (path: string, tab = false, extra: Partial<ScreenEntry> = {}): ScreenEntry => {
@@ -75,6 +79,7 @@ function setup(
     history: options.history ? createWebHistory(options.history) : undefined,
     createContext: () => context,
     log: (message) => logs.push(message),
+    guard: options.guard,
   });
   return { stack, rec, logs, guarded };
 }
@@ -540,5 +545,82 @@ describe('web history', () => {
     browser.pressBack();
     await stack.idle();
     expect(stack.screens().map((s) => s.fullPath)).toEqual(['/pages/a/a']);
+  });
+});
+
+describe('the guard the stack runs for every screen', () => {
+  /** A guard over a session flag and a set of refused paths; it records what it was asked. */
+  function guarded(options: { refused?: string[]; slowAnswer?: Promise<void> } = {}) {
+    const asked: string[] = [];
+    const world = { session: true };
+    const made: { stack?: ScreenStack } = {};
+    const guard: ScreenGuard = {
+      enter(instance) {
+        asked.push(`enter ${instance.path}`);
+        if (world.session || instance.path === '/pages/login/login') return true;
+        made.stack!.replace(`/pages/login/login?back=${encodeURIComponent(instance.fullPath)}`);
+        return false;
+      },
+      allowed(instance) {
+        asked.push(`allowed ${instance.path}`);
+        const ok = !options.refused?.includes(instance.path);
+        return options.slowAnswer ? options.slowAnswer.then(() => ok) : ok;
+      },
+    };
+    const built = setup({ guard });
+    made.stack = built.stack;
+    return { ...built, asked, world };
+  }
+
+  it('without a session a screen opens sign-in in its place and none of its hooks run', async () => {
+    const { stack, rec, world } = guarded();
+    world.session = false;
+    stack.start('/pages/a/a?x=1');
+    await stack.idle();
+    expect(paths(stack)).toEqual(['login/login']);
+    expect(stack.top!.query.back).toBe('/pages/a/a?x=1');
+    expect(rec.log.filter((line) => line.startsWith('a/a'))).toEqual([]);
+  });
+
+  it('runs again each time a screen comes to the front: a session lost meanwhile sends to sign-in', async () => {
+    const { stack, rec, world, asked } = guarded();
+    stack.start();
+    stack.push('/pages/a/a');
+    await stack.idle();
+    stack.push('/pages/b/b');
+    await stack.idle();
+    world.session = false;
+    rec.log.length = 0;
+    stack.back();
+    await stack.idle();
+    expect(asked.filter((line) => line === 'enter /pages/a/a')).toHaveLength(2);
+    expect(rec.log).not.toContain('a/a.onShow');
+    expect(paths(stack)).toEqual(['index/index', 'login/login']);
+
+    // a kept tab shown again is asked too
+    world.session = true;
+    stack.switchTab('/pages/order/list');
+    await stack.idle();
+    world.session = false;
+    stack.switchTab('/pages/index/index');
+    await stack.idle();
+    expect(rec.log).not.toContain('index/index.onShow');
+  });
+
+  it('a refused screen is marked denied: no controller, no hooks, not even when shown again', async () => {
+    const answer = deferred();
+    const { stack, rec } = guarded({ refused: ['/pages/b/b'], slowAnswer: answer.promise });
+    stack.start();
+    stack.push('/pages/b/b');
+    await Promise.resolve();
+    expect(stack.top!.status).toBe('loading');
+    answer.resolve();
+    await stack.idle();
+    expect(stack.top).toMatchObject({ status: 'denied', controller: null, title: 'T:b/b' });
+    stack.push('/pages/a/a');
+    stack.back();
+    await stack.idle();
+    expect(rec.log.filter((line) => line.startsWith('b/b'))).toEqual([]);
+    expect(rec.log).toContain('a/a.onLoad');
   });
 });

@@ -33,11 +33,14 @@ export interface ScreenEntry {
   pullDown?: boolean;
   /** Rendered by the phone shell itself rather than the page renderer. */
   native?: boolean;
+  /** Opens without a session (sign-in, the privacy pages, the module-missing screen). */
+  guest?: boolean;
   /** Loads the screen's chunk; absent while the screen has no view yet. */
   load?: () => Promise<LoadedScreen>;
 }
 
-export type ScreenStatus = 'loading' | 'ready' | 'placeholder' | 'failed';
+/** `denied`: the user's permissions lack the screen; it shows the no-permission state and loads nothing. */
+export type ScreenStatus = 'loading' | 'ready' | 'placeholder' | 'failed' | 'denied';
 
 /** A live screen. Reactive: the shell re-renders when its title, status or pull-down state change. */
 export interface ScreenInstance {
@@ -56,8 +59,20 @@ export interface ScreenInstance {
   pullDownActive: boolean;
 }
 
+/** What the stack asks before a screen runs, so that no screen has to remember to ask it itself. */
+export interface ScreenGuard {
+  /**
+   * Each time a screen is opened or comes to the front: false when the guard has sent the user
+   * elsewhere instead (sign-in); the screen's hooks do not run then.
+   */
+  enter(instance: ScreenInstance): boolean;
+  /** Once, before the screen's controller is made: whether its user may use it. */
+  allowed(instance: ScreenInstance): boolean | Promise<boolean>;
+}
+
 export interface ScreenStackOptions {
   registry: readonly ScreenEntry[];
+  guard?: ScreenGuard;
   history?: StackHistory;
   /** The app context handed to each controller; asked for when a controller is created. */
   createContext?: () => AppContext;
@@ -100,6 +115,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     options.log ??
     ((message: string, ...details: unknown[]) => console.warn(`[tovarin] ${message}`, ...details));
 
+  const guard = options.guard;
   const frames = shallowReactive<ScreenInstance[]>([]);
   const live = shallowReactive<ScreenInstance[]>([]);
   const tabs = new Map<string, ScreenInstance>();
@@ -164,6 +180,13 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     }
   }
 
+  /** The screen comes to the front: its onShow, unless the guard sends the user elsewhere. */
+  function show(instance: ScreenInstance): void {
+    if (instance.status === 'denied') return;
+    if (guard && !guard.enter(instance)) return;
+    hook(instance, 'onShow');
+  }
+
   function swallowsBack(instance: ScreenInstance | undefined): boolean {
     return instance ? hook(instance, 'onBackPress') === true : false;
   }
@@ -206,17 +229,33 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     if (entry && !entry.load) {
       // A registered screen whose view is still to come guards its path as the real one will,
       // so a deep link to it goes through sign-in and comes back.
-      const app = createContext();
-      instance.controller = markRaw({ state: {}, onShow: () => void app.util.checkToken(instance.fullPath) });
-      queueMicrotask(() => {
-        if (top() === instance) hook(instance, 'onShow');
-      });
+      if (guard) {
+        instance.controller = markRaw({ state: {} });
+        queueMicrotask(() => {
+          if (top() === instance) show(instance);
+        });
+      } else {
+        const app = createContext();
+        instance.controller = markRaw({
+          state: {},
+          onShow: () => void app.util.checkToken(instance.fullPath),
+        });
+        queueMicrotask(() => {
+          if (top() === instance) hook(instance, 'onShow');
+        });
+      }
     }
     if (!entry?.load) return { instance };
 
-    const ready = entry.load().then(
-      ({ view, controller }) => {
+    // Without a session nothing of the screen runs: the guard has opened sign-in in its place.
+    if (guard && !guard.enter(instance)) return { instance };
+    const ready = Promise.all([entry.load(), guard ? guard.allowed(instance) : true]).then(
+      ([{ view, controller }, allowed]) => {
         if (!live.includes(instance)) return;
+        if (!allowed) {
+          instance.status = 'denied';
+          return;
+        }
         instance.view = markRaw(view);
         instance.controller = markRaw(controller(createContext(), pageHandle(instance)));
         instance.status = 'ready';
@@ -298,7 +337,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     popTo(bottom?.isTab ? 1 : 0);
     const current = frames[0];
     if (current && current.path === path) {
-      hook(current, 'onShow');
+      show(current);
       return;
     }
     if (current) {
@@ -308,7 +347,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     const kept = tabs.get(path);
     if (kept) {
       frames.push(kept);
-      hook(kept, 'onShow');
+      show(kept);
       return;
     }
     const { instance, ready } = create(path, true);
@@ -323,7 +362,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     if (swallowsBack(top())) return;
     popTo(frames.length - count);
     const uncovered = top();
-    if (uncovered) hook(uncovered, 'onShow');
+    if (uncovered) show(uncovered);
   }
 
   history.listen({

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { defineComponent, h, isReactive, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import WindowedList from './WindowedList.vue';
 
@@ -20,6 +20,7 @@ function setup(options: { memo?: boolean } = {}) {
   const rows = reactive<Row[]>(rowsOf(100));
   const selected = ref(-1);
   const draws: number[] = [];
+  const handed: Row[] = [];
   const list = ref<{ scrollToKey(key: string | number): boolean; scrollToTop(): void } | null>(null);
   const Screen = defineComponent({
     setup() {
@@ -39,6 +40,7 @@ function setup(options: { memo?: boolean } = {}) {
             {
               default: ({ row, index }: { row: Row; index: number }) => {
                 draws.push(row.id);
+                handed.push(row);
                 return h('span', { class: 'cell' }, `${index}:${row.name}`);
               },
             },
@@ -48,7 +50,7 @@ function setup(options: { memo?: boolean } = {}) {
   });
   const wrapper = mount(Screen, { attachTo: document.body });
   const cells = () => wrapper.findAll('.cell').map((c) => c.text());
-  return { wrapper, rows, selected, draws, list, cells };
+  return { wrapper, rows, selected, draws, handed, list, cells };
 }
 
 describe('WindowedList', () => {
@@ -106,5 +108,15 @@ describe('WindowedList', () => {
     selected.value = 1;
     await nextTick();
     expect(draws).toHaveLength(visible);
+  });
+
+  it('hands the slot the row the screen holds, so a change the screen makes on it draws the row again', async () => {
+    const { rows, handed, cells } = setup();
+    await nextTick();
+    expect(handed.every((row) => isReactive(row))).toBe(true);
+    handed[0].name = 'renamed';
+    await nextTick();
+    expect(cells()[0]).toBe('0:renamed');
+    expect(rows[0].name).toBe('renamed');
   });
 });

@@ -58,6 +58,26 @@ describe('web push stand-in', () => {
     expect(ids).toEqual(['rid-1', 'rid-1']);
   });
 
+  it('a first start keeps its device key though the launch wipes the storage while it registers', async () => {
+    let answer!: () => void;
+    const { push, store } = setup(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(registered('rid-1')()))),
+    );
+    push.initJPushService();
+    const key = store.get(WEB_PUSH_DEVICE_KEY);
+    store.clear(); // the launch's wipe of a first start
+    answer();
+    await flush();
+    expect(store.get(WEB_PUSH_DEVICE_KEY)).toBe(key);
+
+    // the reload: the same key, so the same device to the server
+    const reloaded = setup(registered('rid-1'));
+    reloaded.store.set(WEB_PUSH_DEVICE_KEY, key!);
+    reloaded.push.initJPushService();
+    await flush();
+    expect(reloaded.bodies[0]).toBe(`http://shop.test/api/push/register device_key=${key}`);
+  });
+
   it('keeps the device key across starts', async () => {
     const first = setup(registered('a'));
     first.store.set(WEB_PUSH_DEVICE_KEY, 'kept-key');
@@ -137,7 +157,7 @@ describe('web push stand-in: the notice stream', () => {
     vi.useRealTimers();
   });
 
-  function streamSetup(token = 'tok') {
+  function streamSetup(token = 'tok', probe?: (url: string) => Response) {
     vi.useFakeTimers();
     const store = new Map<string, string>();
     const storage = {
@@ -147,9 +167,17 @@ describe('web push stand-in: the notice stream', () => {
     let current = token;
     const changes: Array<() => void> = [];
     const sources: FakeEventSource[] = [];
+    const sent: string[] = [];
+    const refusals: string[] = [];
+    let registrations = 0;
     const push = createWebPush({
       baseUrl: 'http://shop.test',
-      fetch: (async () => registered('rid-9')()) as unknown as typeof fetch,
+      fetch: (async (url: string, init?: RequestInit) => {
+        sent.push(`${url} ${init?.body ?? ''}`.trim());
+        if (url.includes('/api/push/stream') && probe) return probe(url);
+        return registered(`rid-${9 + registrations++}`)();
+      }) as unknown as typeof fetch,
+      onRefused: (message) => void refusals.push(message),
       storage,
       target: new EventTarget() as unknown as Window,
       isOnline: () => true,
@@ -167,7 +195,7 @@ describe('web push stand-in: the notice stream', () => {
       current = next;
       for (const l of changes) l();
     };
-    return { push, store, sources, notices, signIn, last: () => sources[sources.length - 1] };
+    return { push, store, sources, notices, signIn, sent, refusals, last: () => sources[sources.length - 1] };
   }
 
   const message = {
@@ -244,5 +272,49 @@ describe('web push stand-in: the notice stream', () => {
     push.initJPushService();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sources).toEqual([]);
+  });
+
+  const refused = () =>
+    new Response(JSON.stringify({ code: -1, message: '设备未登记，请重新登录', data: null }), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it('a stream refused for its device registers again with the session and resumes, saying nothing', async () => {
+    let refuse = true;
+    const { push, sources, last, sent, refusals } = streamSetup('tok', () =>
+      refuse ? refused() : new Response('', { headers: { 'Content-Type': 'text/event-stream' } }),
+    );
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent[0]).toContain('token=tok');
+    sources[0].emit('message', message, '7');
+    sources[0].onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.filter((line) => line.includes('/api/push/register'))).toHaveLength(2);
+    expect(sources).toHaveLength(2);
+    expect(last().url).toContain('registration_id=rid-10');
+    expect(last().url).toContain('last_id=7');
+    last().emit('ready', {}, '7');
+
+    // a later break of the network only backs off
+    refuse = false;
+    last().onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.filter((line) => line.includes('/api/push/register'))).toHaveLength(2);
+    expect(sources).toHaveLength(3);
+    expect(refusals).toEqual([]);
+  });
+
+  it('refused again after registering anew: the clerk is told once and no stream is asked for again', async () => {
+    const { push, sources, last, refusals } = streamSetup('tok', refused);
+    push.initJPushService();
+    await vi.advanceTimersByTimeAsync(0);
+    sources[0].onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sources).toHaveLength(2);
+    last().onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sources).toHaveLength(2);
+    expect(refusals).toEqual(['设备未登记，请重新登录']);
   });
 });

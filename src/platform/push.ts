@@ -25,7 +25,11 @@ export interface PushPlugin {
   isNotificationEnabled(callback: (result: { code: number }) => void): void;
 }
 
-/** The browser's own key of the device, unprefixed, so the launch wipe makes a new device. */
+/**
+ * The browser's own key of the device, unprefixed. It outlives the launch's storage wipe (written
+ * back after it): a key that changed at each reload would make the device a stranger to the session
+ * it signed in with, whose stream is then refused.
+ */
 export const WEB_PUSH_DEVICE_KEY = 'tovarin_push_device';
 /** The id of the last push message this browser got: the stream resumes after it. Unprefixed, as the device key. */
 export const WEB_PUSH_LAST_ID_KEY = 'tovarin_push_last_id';
@@ -57,6 +61,8 @@ export interface WebPushOptions {
   /** Without one the stand-in receives no notices (no channel without a session). */
   session?: PushSession;
   createEventSource?: (url: string) => EventSourceLike;
+  /** The stream stays refused to this device even after registering again: the clerk is told. */
+  onRefused?: (message: string) => void;
 }
 
 function randomKey(): string {
@@ -81,6 +87,7 @@ export function createWebPush({
   isOnline = () => navigator.onLine,
   session,
   createEventSource = (url) => new EventSource(url) as unknown as EventSourceLike,
+  onRefused = () => {},
 }: WebPushOptions): PushPlugin {
   let started = false;
   let logging = false;
@@ -95,6 +102,9 @@ export function createWebPush({
   let streamFailures = 0;
   /** The token whose session the server said has ended: no stream for it again. */
   let endedToken = '';
+  /** The token for which the device registered again after a refused stream, until a stream opens. */
+  let reregisteredFor = '';
+  let key = '';
   let waiting: Array<(r: { registerID: string }) => void> = [];
   const debug = (message: string, ...details: unknown[]) => logging && log(`push: ${message}`, ...details);
 
@@ -102,12 +112,10 @@ export function createWebPush({
     for (const listener of connectListeners) listener({ connectEnable });
   };
 
+  /** The device key, kept in memory from the first use and written back whenever storage lost it. */
   function deviceKey(): string {
-    let key = storage.getItem(WEB_PUSH_DEVICE_KEY);
-    if (!key) {
-      key = randomKey();
-      storage.setItem(WEB_PUSH_DEVICE_KEY, key);
-    }
+    key ||= storage.getItem(WEB_PUSH_DEVICE_KEY) || randomKey();
+    if (storage.getItem(WEB_PUSH_DEVICE_KEY) !== key) storage.setItem(WEB_PUSH_DEVICE_KEY, key);
     return key;
   }
 
@@ -119,13 +127,19 @@ export function createWebPush({
       const response = await fetchImpl(`${baseUrl}/api/push/register`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ device_key: deviceKey() }).toString(),
+        // Signed in, the registration names the session too: the server then sends its notices here.
+        body: new URLSearchParams({
+          device_key: deviceKey(),
+          ...(session?.token() ? { token: session.token() } : {}),
+        }).toString(),
       });
       const body = (await response.json()) as { code?: number; data?: { registration_id?: unknown } };
       const id = body?.data?.registration_id;
       if (body?.code !== 0 || typeof id !== 'string' || !id)
         throw new Error(`registration refused (${body?.code})`);
       registrationId = id;
+      // the launch's wipe of a first start runs while the registration is on its way
+      deviceKey();
       debug('registered', id);
       const answered = waiting;
       waiting = [];
@@ -190,6 +204,7 @@ export function createWebPush({
     stream = source;
     source.addEventListener('ready', (event) => {
       streamFailures = 0;
+      reregisteredFor = '';
       if (event.lastEventId) rememberId(event.lastEventId);
       debug('stream open');
     });
@@ -208,7 +223,43 @@ export function createWebPush({
       streamFailures++;
       debug('stream broken, again in', delay);
       streamRetry = setTimeout(openStream, delay);
+      void whyBroken(token, `${baseUrl}/api/push/stream?${query}`);
     };
+  }
+
+  /**
+   * An event stream cannot read why it failed: the same address is asked once more as a plain
+   * request. An event stream (a break of the network) keeps the back-off; a refusal of this
+   * device (code -1) registers the device again, with the session, and resumes; refused once more,
+   * the clerk is told and no stream is asked for under this token again.
+   */
+  async function whyBroken(token: string, url: string): Promise<void> {
+    let body: { code?: unknown; message?: unknown };
+    try {
+      const controller = new AbortController();
+      const response = await fetchImpl(url, { signal: controller.signal });
+      if (/event-stream/.test(response.headers.get('content-type') ?? '')) {
+        controller.abort();
+        return;
+      }
+      body = (await response.json()) as typeof body;
+    } catch {
+      return;
+    }
+    // a newer stream, or another session, decides for itself
+    if (stream || (session?.token() ?? '') !== token || body?.code !== -1) return;
+    clearTimeout(streamRetry);
+    const message =
+      typeof body.message === 'string' && body.message ? body.message : '设备未登记，请重新登录';
+    if (reregisteredFor === token) {
+      endedToken = token;
+      debug('stream refused again', message);
+      onRefused(message);
+      return;
+    }
+    reregisteredFor = token;
+    debug('stream refused, registering again', message);
+    void register();
   }
 
   return {

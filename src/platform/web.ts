@@ -82,15 +82,27 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
   const { baseUrl, storagePrefix } = options;
   // Signing in opens the push stand-in's channel, signing out closes it.
   const { backend, session } = watchStoredToken(createWebStorage(), `${storagePrefix}token`);
+  const feedback = createWebFeedback();
   return {
     storage: backend,
     http: createWebHttp(),
     nav,
-    feedback: createWebFeedback(),
+    feedback,
     media: createWebMedia(),
     clipboard: createWebClipboard(),
     device: createWebDevice(),
-    push: createWebPush({ baseUrl, session }),
+    push: createWebPush({
+      baseUrl,
+      session,
+      // new-order alerts have stopped on this phone: the clerk must know rather than wait for them
+      onRefused: (message) =>
+        void feedback.modal({
+          title: '新订单提醒已停止',
+          content: message,
+          showCancel: false,
+          confirmText: '知道了',
+        }),
+    }),
     network: createWebNetwork(),
     system: createWebSystem(),
     location: createWebLocation(),

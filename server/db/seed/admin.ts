@@ -12,7 +12,7 @@ export const FROZEN_STORE = {
   site_id: 1,
   store_name: '武林店',
   telphone: '0571-88000015',
-  full_address: '浙江省杭州市下城区',
+  full_address: '浙江省杭州市拱墅区',
   address: '武林广场1号',
   latitude: 30.2743,
   longitude: 120.1651,
@@ -71,8 +71,8 @@ export const DEMO_NOTICES: Array<{ title: string; content: string; is_top: numbe
 const OLDER_NOTICES = 20;
 
 export const PLACES: Array<{ name: string; address: string; latitude: number; longitude: number }> = [
-  { name: '西湖文化广场', address: '杭州市下城区中山北路', latitude: 30.2775, longitude: 120.1643 },
-  { name: '武林广场', address: '杭州市下城区武林广场', latitude: 30.2743, longitude: 120.1651 },
+  { name: '西湖文化广场', address: '杭州市拱墅区中山北路', latitude: 30.2775, longitude: 120.1643 },
+  { name: '武林广场', address: '杭州市拱墅区武林广场', latitude: 30.2743, longitude: 120.1651 },
   { name: '湖滨银泰', address: '杭州市上城区延安路258号', latitude: 30.2571, longitude: 120.1652 },
   { name: '杭州东站', address: '杭州市上城区天城路1号', latitude: 30.2906, longitude: 120.2126 },
   { name: '杭州站', address: '杭州市上城区环城东路1号', latitude: 30.2434, longitude: 120.1826 },

@@ -27,7 +27,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const byId = new Map(regions.map((r) => [r.region_id, r]));
   const districts = regions.filter((r) => r.level === 3);
 
-  // Turns a map position into its province, city and district: the district whose seat is nearest.
+  /**
+   * The district a place's address names, within the city it names too: the place's own district,
+   * which the seat nearest its position need not be (a district reaches farther from its seat on
+   * one side than on another).
+   */
+  function districtOfAddress(address: string): number {
+    const named = districts.filter((d) => address.includes(d.name));
+    const inCity = named.filter((d) => {
+      const city = byId.get(d.parent_id);
+      return city !== undefined && address.includes(city.name);
+    });
+    return (inCity[0] ?? (named.length === 1 ? named[0] : undefined))?.region_id ?? 0;
+  }
+
+  // Turns a map position into its province, city and district: the district whose seat is nearest,
+  // or the district the chooser already knows (`district_id`, a place's own).
   app.post(
     '/memberaddress/tranAddressInfo',
     { preValidation: app.requireLogin, schema: { body: AddressInfoBody } },
@@ -38,7 +53,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!m || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return fail('坐标格式错误');
       let best: RegionRow | undefined;
       let bestDistance = Infinity;
-      for (const d of districts) {
+      const known = request.body.district_id ? byId.get(request.body.district_id) : undefined;
+      if (known?.level === 3) {
+        best = known;
+        bestDistance = 0;
+      }
+      for (const d of best ? [] : districts) {
         const distance = distanceMeters({ latitude, longitude }, d);
         if (distance < bestDistance) {
           best = d;
@@ -60,11 +80,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The position chooser's search: named places first, then cities and districts by name.
-  const places = app.db.prepare(`SELECT name, address, latitude, longitude FROM (
-      SELECT name, address, latitude, longitude, 0 AS rank, place_id AS id FROM places
+  // `district_id` is the place's own district (0 when its address names none, and for a city).
+  const places = app.db.prepare(`SELECT name, address, latitude, longitude, level, id FROM (
+      SELECT name, address, latitude, longitude, 0 AS rank, place_id AS id, 0 AS level FROM places
         WHERE name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\'
       UNION ALL
-      SELECT r.name, COALESCE(p.name, '') AS address, r.latitude, r.longitude, 1 AS rank, r.region_id AS id
+      SELECT r.name, COALESCE(p.name, '') AS address, r.latitude, r.longitude, 1 AS rank, r.region_id AS id,
+        r.level
         FROM regions r LEFT JOIN regions p ON p.region_id = r.parent_id
         WHERE r.level > 1 AND r.name LIKE @like ESCAPE '\\')
     ORDER BY rank, id LIMIT ${MAX_PLACES}`);
@@ -74,7 +96,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const keyword = request.body.keyword.trim();
       if (keyword === '') return ok([]);
-      return ok(places.all({ like: likePattern(keyword) }));
+      const rows = places.all({ like: likePattern(keyword) }) as Array<{
+        name: string;
+        address: string;
+        latitude: number;
+        longitude: number;
+        level: number;
+        id: number;
+      }>;
+      return ok(
+        rows.map(({ level, id, ...place }) => ({
+          ...place,
+          district_id: level === 3 ? id : level === 0 ? districtOfAddress(place.address) : 0,
+        })),
+      );
     },
   );
 };

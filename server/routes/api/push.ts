@@ -26,6 +26,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       key.startsWith('session:') ? Math.max(1, Math.ceil(limit / 3)) : limit,
   };
 
+  // A device that registers with its session's token (its stream was refused: the server forgot
+  // the device, or the session was signed in under an id the device no longer has) takes that
+  // session's notices from now on: holding the key is being the device, holding the token is
+  // being the session, as at sign-in.
   app.post(
     '/push/register',
     { schema: { body: PushRegisterBody }, config: { rateLimit } },
@@ -35,16 +39,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const found = app.db
         .prepare('SELECT registration_id FROM push_devices WHERE device_key_hash = ?')
         .get(keyHash) as { registration_id: string } | undefined;
-      if (found) {
+      let registration_id = found?.registration_id;
+      if (registration_id) {
         app.db.prepare('UPDATE push_devices SET last_seen = ? WHERE device_key_hash = ?').run(now, keyHash);
-        return ok({ registration_id: found.registration_id });
+      } else {
+        registration_id = randomBytes(10).toString('hex');
+        app.db
+          .prepare(
+            'INSERT INTO push_devices (device_key_hash, registration_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+          )
+          .run(keyHash, registration_id, now, now);
       }
-      const registration_id = randomBytes(10).toString('hex');
-      app.db
-        .prepare(
-          'INSERT INTO push_devices (device_key_hash, registration_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-        )
-        .run(keyHash, registration_id, now, now);
+      const session = request.body.token ? app.sessionsRepository.find(request.body.token, now) : undefined;
+      if (session && session.registration_id !== registration_id) {
+        app.sessionsRepository.bindDevice(session.session_id, registration_id);
+        // the device counts among its user's few, as one signed in with
+        app.pushMessages.adoptDevice(session.uid, registration_id, now);
+      }
       return ok({ registration_id });
     },
   );

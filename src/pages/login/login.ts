@@ -164,6 +164,8 @@ const loginScreen = defineScreen((app) => {
     async onLoad(query: Record<string, string>) {
       if (app.store.get('token') !== undefined) app.store.remove('token');
       if (app.store.get('site_id') !== undefined) app.store.remove('site_id');
+      // the permission keys kept belong to the session that ended
+      if (app.store.get('menuPermission') !== undefined) app.store.remove('menuPermission');
       state.back = query.back || '';
       await loadCaptchaConfig();
     },

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type Routes } from '../../../tests/kit';
 import type { PagingHandle } from '@/core/screen';
@@ -14,7 +15,11 @@ describe('notice preview', () => {
   it.each([
     ['<p>春节<b>配送</b>安排</p>', '春节配送安排'],
     ['<p><img src="a.png"></p><br/>', ''],
-    ['a &amp; b&nbsp;c', 'a &amp; b&nbsp;c'],
+    // entities are decoded first, so markup written as entities is stripped like markup
+    ['a &amp; b&nbsp;c', 'a & b c'],
+    ['&lt;b&gt;粗体&lt;/b&gt;&#20013;&#x6587;', '粗体中文'],
+    ['&lt;/textarea&gt;<script>x</script>', 'x'],
+    ['<p>第一行</p>\n<p>第二行</p>', '第一行 第二行'],
     ['1 < 2 but <i>3</i>', '1 3'],
     ['unclosed <b', 'unclosed <b'],
     [null, ''],

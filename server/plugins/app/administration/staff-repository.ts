@@ -46,7 +46,9 @@ export function createStaffRepository(db: Database) {
     WHERE sg.site_id = ? AND sg.uid IN (SELECT value FROM json_each(?)) ORDER BY sg.uid, sg.store_id`);
   const user = db.prepare(`SELECT uid, site_id, store_id, username, status, group_id, is_admin
     FROM users WHERE uid = ? AND site_id = ?`);
-  const byName = db.prepare('SELECT uid FROM users WHERE username = ?');
+  // Sign-in is case-sensitive, yet "CLERK" beside "clerk" is one person to whoever reads the list: a name
+  // is taken whatever its case.
+  const byName = db.prepare('SELECT uid FROM users WHERE username = ? COLLATE NOCASE');
   const insert = db.prepare(`INSERT INTO users (site_id, store_id, group_id, username, password_hash,
     password_salt, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const update = db.prepare('UPDATE users SET username = ?, status = ?, group_id = ? WHERE uid = ?');

@@ -34,6 +34,7 @@ export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) 
   const removeForUser = db.prepare('DELETE FROM sessions WHERE uid = ?');
   const alive = db.prepare(`SELECT 1 FROM sessions s JOIN users u ON u.uid = s.uid
     WHERE s.session_id = ? AND s.expire_time > ? AND s.last_active > ? AND u.status = 1`);
+  const bind = db.prepare('UPDATE sessions SET registration_id = ? WHERE session_id = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expire_time <= ? OR last_active <= ?');
 
   // Whatever ends a session (sign-out, a password change or reset, a deleted or locked user) is
@@ -100,6 +101,11 @@ export function createSessionsRepository(db: Database, idleSeconds = 24 * 3600) 
     /** Whether a session found before still holds, without counting as activity (a push stream's check). */
     alive(sessionId: number, now: number): boolean {
       return alive.get(sessionId, now, now - idleSeconds) !== undefined;
+    },
+
+    /** The session's notices go to this registration id from now on (its device registered again). */
+    bindDevice(sessionId: number, registrationId: string): void {
+      bind.run(registrationId, sessionId);
     },
 
     /** Ends the session of a token at once (sign-out); true when there was one. */

@@ -41,14 +41,15 @@ const contactScreen = defineScreen((app) => {
     repeatFlag: false,
   });
   // the position picked on the map, applied once on the next show
-  let picked: { name: string; latng: string } | null = null;
+  let picked: { name: string; latng: string; districtId: number } | null = null;
 
-  async function applyPosition(position: { name: string; latng: string }) {
+  async function applyPosition(position: { name: string; latng: string; districtId: number }) {
     const [latitude = '', longitude = ''] = position.latng.split(',');
     state.shopInfo.address = position.name;
     state.shopInfo.latitude = latitude;
     state.shopInfo.longitude = longitude;
-    const res = await getAddressInfo(app.api, position.latng);
+    // a place chosen from the search knows its district: the resolution takes it over the nearest seat
+    const res = await getAddressInfo(app.api, position.latng, position.districtId);
     if (res.code !== 0 || !res.data) {
       app.util.showToast({ title: '数据有误' });
       return;
@@ -68,7 +69,14 @@ const contactScreen = defineScreen((app) => {
   return {
     state,
     onLoad(query: Query) {
-      if (query.name) picked = { name: query.name, latng: query.latng ?? '' };
+      if (query.name) {
+        const districtId = Number(query.district_id);
+        picked = {
+          name: query.name,
+          latng: query.latng ?? '',
+          districtId: Number.isSafeInteger(districtId) && districtId > 0 ? districtId : 0,
+        };
+      }
     },
     async onShow() {
       if (!app.util.checkToken(CONTACT_PATH)) return;

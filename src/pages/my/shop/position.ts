@@ -33,6 +33,10 @@ const positionScreen = defineScreen((app) => {
     searched: false,
     tileUrl: app.config.mapTileUrl,
     ready: false,
+    /** The chosen place's own district; a point moved by hand has none. */
+    districtId: 0,
+    /** No map could be drawn (offline, tiles refused): the search still works. */
+    mapFailed: false,
   });
   let searchSeq = 0;
 
@@ -78,6 +82,7 @@ const positionScreen = defineScreen((app) => {
       state.latitude = round(Number(place.latitude));
       state.longitude = round(Number(place.longitude));
       state.name = place.name;
+      state.districtId = Number(place.district_id) > 0 ? Number(place.district_id) : 0;
       state.places = [];
       state.searched = false;
     },
@@ -85,6 +90,11 @@ const positionScreen = defineScreen((app) => {
     moveMarker(latitude: number, longitude: number) {
       state.latitude = round(latitude);
       state.longitude = round(longitude);
+      state.districtId = 0;
+    },
+    /** The map's code or its tiles could not be loaded; `false` once a tile has come after all. */
+    mapLoadFailed(failed = true) {
+      state.mapFailed = failed;
     },
     confirm() {
       const name = state.name.trim();
@@ -94,7 +104,11 @@ const positionScreen = defineScreen((app) => {
       }
       app.util.redirectTo(
         CONTACT_PATH,
-        { name, latng: `${state.latitude},${state.longitude}` },
+        {
+          name,
+          latng: `${state.latitude},${state.longitude}`,
+          ...(state.districtId ? { district_id: state.districtId } : {}),
+        },
         'redirectTo',
       );
     },

@@ -148,7 +148,8 @@ describe('contact address', () => {
         [RESOLVE]: resolved({ province: '浙江省', province_id: 330000, city: '杭州市', city_id: 330100 }),
       },
     });
-    expect(t.sent(RESOLVE)[0].params.latlng).toBe('30.2743,120.1651');
+    expect(t.sent(RESOLVE)[0].params).toMatchObject({ latlng: '30.2743,120.1651' });
+    expect(t.sent(RESOLVE)[0].params.district_id).toBeUndefined();
     expect(screen.state.shopInfo).toMatchObject({
       address: '武林广场',
       latitude: '30.2743',
@@ -164,6 +165,14 @@ describe('contact address', () => {
     screen.state.shopInfo.address = '武林广场东侧';
     await screen.onShow();
     expect(t.sent(RESOLVE)).toHaveLength(1);
+  });
+
+  it('a place chosen with its district has it resolved by that district, not by the nearest seat', async () => {
+    const { t } = await open({
+      query: { name: '武林广场', latng: '30.2743,120.1651', district_id: '330105' },
+      routes: { [RESOLVE]: resolved({ district: '拱墅区', district_id: 330105 }) },
+    });
+    expect(t.sent(RESOLVE)[0].params).toMatchObject({ latlng: '30.2743,120.1651', district_id: '330105' });
   });
 
   it('a resolution that fails says "数据有误" and keeps the position', async () => {
@@ -240,7 +249,13 @@ describe('position chooser', () => {
           message: '',
           data: [
             null,
-            { name: '武林广场', address: '下城区', latitude: 30.2743, longitude: 120.1651 },
+            {
+              name: '武林广场',
+              address: '杭州市拱墅区武林广场',
+              latitude: 30.2743,
+              longitude: 120.1651,
+              district_id: 330105,
+            },
             { name: 'bad' },
           ],
         },
@@ -251,10 +266,15 @@ describe('position chooser', () => {
     expect(screen.state.places.map((p) => p.name)).toEqual(['武林广场']);
     screen.pickPlace(screen.state.places[0]);
     screen.confirm();
+    // the place's own district travels along
     expect(t.nav.calls.at(-1)).toEqual([
       'replace',
-      '/pages/my/shop/contact?name=武林广场&latng=30.2743,120.1651',
+      '/pages/my/shop/contact?name=武林广场&latng=30.2743,120.1651&district_id=330105',
     ]);
+    // moved by hand afterwards, the point is no longer the place: no district of its own
+    screen.moveMarker(30.3, 120.2);
+    screen.confirm();
+    expect(t.nav.calls.at(-1)![1]).not.toContain('district_id');
   });
 
   it('a dragged marker needs a name before it is taken; leaving gives the contact screen back', async () => {

@@ -174,6 +174,8 @@ describe('user editor', () => {
     [{ username: 'new', password: '' }, '请输入密码'],
     [{ username: 'new', password: 'secret1', againPassword: '' }, '请再次输入密码'],
     [{ username: 'new', password: 'secret1', againPassword: 'secret2' }, '两次密码不一致'],
+    // no group is preselected for a new user: the first of the list is the administrators'
+    [{ username: 'new', password: 'secret1', againPassword: 'secret1' }, '请选择用户组'],
   ])('adding checks %o: "%s" and sends nothing', async (fields, message) => {
     const { t, screen } = await open({});
     const { username = '', ...rest } = fields as Record<string, string>;
@@ -186,6 +188,7 @@ describe('user editor', () => {
 
   it('adds with the picked group, once per tap', async () => {
     const { t, screen } = await open({});
+    expect(screen.groupName()).toBe('请选择用户组');
     Object.assign(screen.state, { password: 'secret1', againPassword: 'secret1' });
     screen.state.user_info.username = 'newbie';
     screen.pickerChange(1);

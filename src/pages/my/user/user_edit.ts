@@ -36,6 +36,8 @@ const userEditScreen = defineScreen((app) => {
         const list = recordsOf<UserGroup>(groups.data);
         if (list.length) state.groupList = list;
       }
+      // a new user gets the role the operator picks, never the first of the list (the most powerful)
+      if (state.uid === 0) state.pickerCurr = -1;
       if (state.uid !== 0) {
         const res = await getUserInfoById(app.api, state.uid);
         if (res.code === 0 && res.data) {
@@ -76,6 +78,7 @@ const userEditScreen = defineScreen((app) => {
         const input = { ...state.user_info, password: state.password, againPassword: state.againPassword };
         if (!validator.check(input, ADD_RULES)) return toast(validator.error);
         if (state.password !== state.againPassword) return toast('两次密码不一致');
+        if (!state.groupList[state.pickerCurr]?.group_id) return toast('请选择用户组');
         const data = {
           ...state.user_info,
           password: state.password,
