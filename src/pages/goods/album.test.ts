@@ -7,7 +7,7 @@ const ALBUMS = '/shopapi/album/lists';
 const PICS = '/shopapi/album/picList';
 const ok = (data: unknown, message = '') => ({ code: 0, message, data });
 const handle = (num = 1) =>
-  ({ num, size: 30, endSuccess: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
+  ({ num, size: 30, endSuccess: vi.fn(), endError: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
 
 const tree = [
   { album_id: 1, album_name: '默认相册', child_list: [] },

@@ -70,7 +70,9 @@ const albumScreen = defineScreen((app, page) => {
     if (res.code === 0 && res.data)
       list = recordsOf<AlbumPic>(res.data.list).filter((p) => typeof p.pic_path === 'string');
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     state.loaded = true;
     const raw = list.map((pic) => markRaw(pic));
     state.pictures = handle.num === 1 ? raw : [...state.pictures, ...raw];

@@ -26,6 +26,7 @@ function handle(num = 1, size = 8) {
     num,
     size,
     endSuccess: vi.fn<(count: number) => void>(),
+    endError: vi.fn<(message?: string) => void>(),
     resetUpScroll: vi.fn<() => void>(),
   } satisfies PagingHandle;
 }
@@ -136,7 +137,8 @@ describe('goods tab', () => {
     const h = handle();
     await screen.getListData(h);
     expect(t.toasts).toContain('服务器开小差');
-    expect(h.endSuccess).toHaveBeenCalledWith(0);
+    expect(h.endSuccess).not.toHaveBeenCalled();
+    expect(h.endError).toHaveBeenCalledWith('服务器开小差');
   });
 
   it('drops a page answering after a newer reload started, and shows a goods pushed onto page 2 once', async () => {

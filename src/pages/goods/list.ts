@@ -211,7 +211,9 @@ const goodsListScreen = defineScreen((app) => {
     let list: Goods[] = [];
     if (res.code === 0 && res.data) list = recordsOf<Goods>(res.data.list);
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     state.loading = false;
     state.loaded = true;
     if (handle.num === 1) state.rows = [];

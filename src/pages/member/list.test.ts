@@ -37,6 +37,7 @@ function handle(num = 1, size = 10) {
     num,
     size,
     endSuccess: vi.fn<(count: number) => void>(),
+    endError: vi.fn<(message?: string) => void>(),
     resetUpScroll: vi.fn<() => void>(),
   } satisfies PagingHandle;
 }

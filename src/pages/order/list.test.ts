@@ -155,13 +155,13 @@ describe('opening and showing the order tab', () => {
     expect(t.requests).toHaveLength(0);
   });
 
-  it('a failed page shows the message, counts as empty and drops the cover', async () => {
+  it('a failed page shows the error state (not the empty one) and drops the cover', async () => {
     const { t, screen, paging } = await open([], {
       routes: { [LIST]: { code: -1, message: '服务繁忙', data: null } },
     });
     expect(t.toasts).toContain('服务繁忙');
     expect(screen.state.rows).toEqual([]);
-    expect(paging.state.empty).toBe(true);
+    expect(paging.state).toMatchObject({ empty: false, failed: true, error: '服务繁忙' });
     expect(screen.state.loading).toBe(false);
   });
 });

@@ -206,11 +206,12 @@ describe('verification records', () => {
     expect(screen.state.verify_type).toBe(0);
   });
 
-  it('a failed page shows the message and counts as empty', async () => {
+  it('a failed page is reported as failed, not as empty', async () => {
     const { t, screen } = await openRecords({ code: -1, message: '您没有该操作的权限', data: null });
     const h = handle();
     await screen.getListData(h);
-    expect(h.reported).toEqual([0]);
+    expect(h.reported).toEqual([]);
+    expect(h.errors).toEqual(['您没有该操作的权限']);
     expect(t.toasts).toEqual(['您没有该操作的权限']);
     expect(screen.state.list.loaded).toBe(true);
   });

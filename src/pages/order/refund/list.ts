@@ -167,7 +167,9 @@ const refundListScreen = defineScreen((app) => {
     } else if (res.message) {
       toast(res.message);
     }
-    handle.endSuccess(rows.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else handle.endError(res.message);
     if (handle.num === 1) state.list = [];
     // Pages are cut by position, newest first: a refund applied for meanwhile pushes the last one of
     // a page onto the next, where it must not show twice.
