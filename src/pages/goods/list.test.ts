@@ -380,3 +380,18 @@ describe('the place and the loading state of the goods tab', () => {
     }
   });
 });
+
+describe('the mark on "筛选"', () => {
+  it('marks a class or promotion chosen in the drawer, not the name in the search box; "重置" clears it', async () => {
+    const { screen } = await openList();
+    screen.state.search_text = '矿泉水';
+    expect(screen.filterSet()).toBe(false);
+    screen.chooseClass(1);
+    expect(screen.filterSet()).toBe(true);
+    screen.chooseClass(1);
+    screen.choosePromotion('seckill');
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilters();
+    expect(screen.filterSet()).toBe(false);
+  });
+});

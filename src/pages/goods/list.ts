@@ -407,6 +407,8 @@ const goodsListScreen = defineScreen((app) => {
       state.status = id;
       restart();
     },
+    /** A filter of the drawer is set (the name searched for stands in the search box itself). */
+    filterSet: () => state.goods_class !== '' || state.promotion_type !== '',
     openDrawer() {
       state.drawerVisible = true;
     },

@@ -263,3 +263,18 @@ describe('showing the list', () => {
     expect(screen.state.rows.map((r) => r.key)).toEqual(['9']);
   });
 });
+
+describe('the mark on "筛选"', () => {
+  it.each([
+    ['a nickname in the search box', { search_text: '张' }, false],
+    ['a points range', { start_point: '10' }, true],
+    ['a tag', { status: '0' }, true],
+    ['blanks only', { end_balance: '  ' }, false],
+  ])('%s: marked = %s', async (_, filter, marked) => {
+    const { screen } = await openList();
+    Object.assign(screen.state.filter, filter);
+    expect(screen.filterSet()).toBe(marked);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
+  });
+});

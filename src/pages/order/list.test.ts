@@ -752,3 +752,15 @@ describe('the order tab opened from the address bar', () => {
     expect(t.sent(LIST)).toHaveLength(0);
   });
 });
+
+describe('the mark on "筛选"', () => {
+  it('marks an order date chosen in the drawer; "重置" clears it', async () => {
+    const { screen } = await open([]);
+    screen.state.formData.search = '138';
+    expect(screen.filterSet()).toBe(false);
+    screen.quickDate(7);
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
+  });
+});

@@ -415,6 +415,8 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     search() {
       reload(true);
     },
+    /** The drawer's order date is set (the tabs and the search box show the rest themselves). */
+    filterSet: () => Boolean(state.formData.start_time || state.formData.end_time),
     openFilter() {
       state.showScreen = true;
     },

@@ -295,3 +295,15 @@ describe('the list', () => {
     ]);
   });
 });
+
+describe('the mark on "筛选"', () => {
+  it('marks a field of the drawer, not the goods name in the search box', async () => {
+    const { screen } = await openList();
+    screen.state.form.sku_name = '矿泉水';
+    expect(screen.filterSet()).toBe(false);
+    screen.state.form.refund_no = 'R1';
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
+  });
+});

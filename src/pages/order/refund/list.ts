@@ -248,6 +248,11 @@ const refundListScreen = defineScreen((app) => {
       state.typeIndex = index;
       state.form.refund_type = tag.value;
     },
+    /** A filter of the drawer is set (the goods name searched for stands in the search box itself). */
+    filterSet: () =>
+      (Object.keys(state.form) as (keyof RefundFilter)[]).some(
+        (field) => field !== 'sku_name' && String(state.form[field] ?? '').trim() !== '',
+      ),
     /** "重置": clears every filter field and tag choice. */
     resetFilter() {
       state.form = emptyFilter();
