@@ -245,8 +245,12 @@ describe('goods operations', () => {
     await screen.operate('copy', rowOf(screen, 1)!.goods);
     expect(t.sent('/shopapi/goods/copyGoods')[0].params.goods_id).toBe('1');
     expect(h.resetUpScroll).toHaveBeenCalled();
-    for (const op of ['edit', 'stock', 'cards', 'codes'] as const)
+    for (const op of ['edit', 'stock', 'cards', 'codes'] as const) {
       await screen.operate(op, rowOf(screen, 1)!.goods);
+      // a second tap before the tab is shown again opens nothing more
+      await screen.operate(op, rowOf(screen, 1)!.goods);
+      await screen.onShow?.();
+    }
     expect(t.nav.calls.map(([, url]) => url)).toEqual([
       '/pages/goods/edit/index?goods_id=1',
       '/pages/goods/output?goods_id=1',

@@ -361,9 +361,17 @@ const goodsListScreen = defineScreen((app) => {
     codes: (goods) => open('codes', goods),
   };
 
+  /** A screen opened from the tab: a second tap before the tab is shown again opens nothing more. */
+  let opening = false;
+  function openScreen(path: string, params?: Record<string, string | number>) {
+    if (opening) return;
+    opening = true;
+    app.util.redirectTo(path, params);
+  }
+
   function open(operation: GoodsOperation, goods: Goods) {
     const path = SCREEN_OF[operation];
-    if (path) app.util.redirectTo(path, { goods_id: goods.goods_id });
+    if (path) openScreen(path, { goods_id: goods.goods_id });
   }
 
   return {
@@ -378,6 +386,7 @@ const goodsListScreen = defineScreen((app) => {
       });
     },
     onShow() {
+      opening = false;
       if (!app.util.checkToken(GOODS_LIST_PATH)) return;
       // back from the editor, stock or another tab: rows show what was changed there
       if (shownBefore) void refreshInPlace();
@@ -390,7 +399,7 @@ const goodsListScreen = defineScreen((app) => {
     /** The operations of a row's panel the user may use. */
     operationsOf: (row: GoodsRowView) => row.operations.filter(operationAllowed),
     addGoods() {
-      if (allowed(GOODS_ADD_KEY)) app.util.redirectTo(GOODS_EDIT_PATH);
+      if (allowed(GOODS_ADD_KEY)) openScreen(GOODS_EDIT_PATH);
     },
     /** A scanned code searches the list by it; it is data only, never an address. */
     async scan() {
