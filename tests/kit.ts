@@ -656,13 +656,24 @@ export async function mountScreen<T extends Screen>(
   return { screen, page };
 }
 
-/** A paging handle as the list view hands it over, recording the counts reported and the reloads asked for. */
-export function pagingHandle(num = 1, size = 10): PagingHandle & { reported: number[]; resets: number } {
-  const handle = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
+/** A paging handle as the list view hands it over, recording the counts reported, the failures and the reloads asked for. */
+export function pagingHandle(
+  num = 1,
+  size = 10,
+): PagingHandle & { reported: number[]; resets: number; errors: string[] } {
+  const handle = {
+    num,
+    size,
+    reported: [] as number[],
+    resets: 0,
+    errors: [] as string[],
+  } as PagingHandle & {
     reported: number[];
     resets: number;
+    errors: string[];
   };
   handle.endSuccess = (count) => void handle.reported.push(count);
+  handle.endError = (message) => void handle.errors.push(message ?? '');
   handle.resetUpScroll = () => void handle.resets++;
   return handle;
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildTestApp, withLogin, type LoggedIn, type TestApp } from './helpers.js';
 
 const PAGE = '/cashier/storeapi/goods/page';
@@ -351,6 +353,13 @@ describe('goods settings and lookups', () => {
     });
     expect(pics.body.data).toMatchObject({ count: 40, page_count: 2 });
     expect(pics.body.data.list).toHaveLength(10);
+    // every demo picture is a file of its own: picking one must not look like picking several
+    const all = (
+      await clerk.post('/shopapi/album/picList', { album_id: albums[0].album_id, page: 1, page_size: 40 })
+    ).body.data.list.map((p: { pic_path: string }) => p.pic_path);
+    expect(new Set(all).size).toBe(40);
+    for (const path of all)
+      expect(existsSync(fileURLToPath(new URL(`../static/${path}`, import.meta.url))), path).toBe(true);
     const foreign = (await otherShop.get('/shopapi/album/lists')).body.data[0].album_id;
     expect(
       (await clerk.post('/shopapi/album/picList', { album_id: foreign, page: 1, page_size: 30 })).body.code,

@@ -143,4 +143,37 @@ describe('PagedListView', () => {
     (wrapper.findComponent(PagedListView).vm as unknown as { refresh(): void }).refresh();
     expect(handles.map((h) => h.num)).toEqual([1, 1, 1]);
   });
+
+  describe('a page that could not be loaded', () => {
+    it('page 1 shows the error state with the reason instead of the list (its empty state too); "重试" asks page 1 again', async () => {
+      const { wrapper, handles, answer } = setup(10);
+      handles[0].endError('网络连接失败，请检查网络后重试');
+      await nextTick();
+      expect(wrapper.find('.error-state').text()).toContain('网络连接失败，请检查网络后重试');
+      expect(wrapper.findAll('.row')).toHaveLength(0);
+      FakeObserver.last!.see();
+      expect(handles).toHaveLength(1);
+      await wrapper.find('.error-state__retry').trigger('click');
+      expect(handles.map((h) => h.num)).toEqual([1, 1]);
+      await answer(2);
+      expect(wrapper.find('.error-state').exists()).toBe(false);
+      expect(wrapper.findAll('.row')).toHaveLength(2);
+    });
+
+    it('a later page keeps the rows and offers that page again in the footer', async () => {
+      const { wrapper, handles, answer, footer } = setup(10);
+      await answer(10);
+      FakeObserver.last!.see();
+      handles[1].endError('服务器返回数据异常');
+      await nextTick();
+      expect(wrapper.find('.error-state').exists()).toBe(false);
+      expect(wrapper.findAll('.row')).toHaveLength(10);
+      expect(footer()).toBe('服务器返回数据异常重试');
+      await wrapper.find('.paged-list__retry').trigger('click');
+      expect(handles.map((h) => h.num)).toEqual([1, 2, 2]);
+      await answer(3);
+      expect(wrapper.findAll('.row')).toHaveLength(13);
+      expect(footer()).toBe('没有更多了');
+    });
+  });
 });

@@ -87,4 +87,45 @@ describe('paging', () => {
     paging.refresh();
     expect(last().size).toBe(10);
   });
+
+  describe('a page that could not be loaded', () => {
+    it('page 1 is failed, not empty; the end in sight asks nothing until the user retries', () => {
+      const { paging, last, asked } = setup(10);
+      paging.refresh();
+      last().endError('服务器错误（HTTP 500）');
+      expect(paging.state).toMatchObject({ failed: true, empty: false, finished: false, loading: false });
+      expect(paging.state.error).toBe('服务器错误（HTTP 500）');
+      paging.next();
+      expect(asked()).toEqual([1]);
+      paging.retry();
+      expect(asked()).toEqual([1, 1]);
+      expect(paging.state).toMatchObject({ failed: false, error: '', loading: true });
+      last().endSuccess(3);
+      expect(paging.state).toMatchObject({ failed: false, finished: true, empty: false });
+    });
+
+    it('a later page is asked again, not the next one; a reason-less failure says so', () => {
+      const { paging, last, asked } = setup(10);
+      paging.refresh();
+      last().endSuccess(10);
+      paging.next();
+      last().endError('');
+      expect(paging.state).toMatchObject({ failed: true, num: 2, error: '加载失败，请稍后重试' });
+      paging.retry();
+      paging.retry(); // while the retry is on its way
+      expect(asked()).toEqual([1, 2, 2]);
+    });
+
+    it('a failure on a superseded handle, or after its success, changes nothing', () => {
+      const { paging, last } = setup(10);
+      paging.refresh();
+      const stale = last();
+      paging.pullDown();
+      stale.endError('网络连接失败');
+      expect(paging.state).toMatchObject({ failed: false, loading: true, refreshing: true });
+      last().endSuccess(2);
+      last().endError('late');
+      expect(paging.state).toMatchObject({ failed: false, refreshing: false, finished: true });
+    });
+  });
 });

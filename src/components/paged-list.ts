@@ -15,7 +15,13 @@ export interface PagingState {
   finished: boolean;
   /** Page 1 brought nothing. */
   empty: boolean;
+  /** The last page asked for could not be loaded; `error` says why. */
+  failed: boolean;
+  error: string;
 }
+
+/** What a failed page says when the screen gives no reason. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 
 export interface PagingOptions {
   size?: number;
@@ -33,6 +39,8 @@ export interface Paging {
   pullDown(): void;
   /** The end of the list came into sight: asks for the next page unless one is under way or the list ended. */
   next(): void;
+  /** Asks again for the page that failed (page 1 from the error state, a later page from the footer). */
+  retry(): void;
 }
 
 /**
@@ -49,6 +57,8 @@ export function createPaging(options: PagingOptions): Paging {
     refreshing: false,
     finished: false,
     empty: false,
+    failed: false,
+    error: '',
   });
   let current = 0;
 
@@ -56,6 +66,8 @@ export function createPaging(options: PagingOptions): Paging {
     const ticket = ++current;
     state.num = num;
     state.loading = true;
+    state.failed = false;
+    state.error = '';
     const handle: PagingHandle = {
       num,
       size,
@@ -67,6 +79,15 @@ export function createPaging(options: PagingOptions): Paging {
         state.empty = num === 1 && got === 0;
         state.finished = got < size;
         if (!state.finished) options.onSettled?.();
+      },
+      endError(message?: string) {
+        if (ticket !== current || !state.loading) return;
+        state.loading = false;
+        state.refreshing = false;
+        state.empty = false;
+        state.finished = false;
+        state.failed = true;
+        state.error = typeof message === 'string' && message.trim() ? message : LOAD_FAILED_TEXT;
       },
       resetUpScroll: () => refresh(),
     };
@@ -87,8 +108,14 @@ export function createPaging(options: PagingOptions): Paging {
       refresh();
     },
     next() {
-      if (state.loading || state.finished || state.num === 0) return;
+      // a failed page is asked again only by the user: the end staying in sight must not retry in a loop
+      if (state.loading || state.finished || state.failed || state.num === 0) return;
       ask(state.num + 1);
+    },
+    retry() {
+      if (state.loading || !state.failed) return;
+      if (state.num <= 1) refresh();
+      else ask(state.num);
     },
   };
 }

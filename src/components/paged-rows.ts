@@ -41,7 +41,9 @@ export function createPagedRows<Data extends { list?: unknown }, Row>(
     } else {
       app.util.showToast({ title: res.message });
     }
-    handle.endSuccess(records.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(records.length);
+    else handle.endError(res.message);
     const rows = records.map(options.toRow) as Row[];
     if (handle.num === 1) state.rows = shallowReactive(rows);
     else {

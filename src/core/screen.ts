@@ -56,6 +56,12 @@ export interface PagingHandle {
   size: number;
   /** Reports how many items the page brought; fewer than `size` ends the list, 0 on page 1 means empty. */
   endSuccess(count: number): void;
+  /**
+   * Reports that the page could not be loaded (no reply, a broken reply, a refusal), with the reason
+   * to show. Page 1 shows the error state with "重试" instead of the list; a later page keeps the rows
+   * and offers to try that page again.
+   */
+  endError(message?: string): void;
   /** Starts again at page 1. */
   resetUpScroll(): void;
 }

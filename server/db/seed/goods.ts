@@ -204,10 +204,11 @@ function seedAlbum(db: Database, created: number): void {
   const grocery = Number(insertAlbum.run(1, goodsAlbum, '粮油副食', 0, 1).lastInsertRowid);
   insertAlbum.run(1, 0, '活动海报', 0, 2); // stays empty
   const pictures = ['water', 'grocery', 'card', 'ticket', 'service'];
-  // enough pictures in the default album for a second page of 30
+  // enough pictures in the default album for a second page of 30, each a file of its own (numbered
+  // on the picture), so that what a clerk picks can be told apart
   for (let i = 0; i < 40; i++) {
-    const name = pictures[i % pictures.length];
-    insertPic.run(1, defaultAlbum, `${name}-${i + 1}`, `images/goods/${name}.svg`, created + i);
+    const name = `${pictures[i % pictures.length]}-${String(i + 1).padStart(2, '0')}`;
+    insertPic.run(1, defaultAlbum, name, `images/album/${name}.svg`, created + i);
   }
   insertPic.run(1, water, 'water', 'images/goods/water.svg', created);
   insertPic.run(1, grocery, 'grocery', 'images/goods/grocery.svg', created);

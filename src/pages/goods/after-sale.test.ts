@@ -8,7 +8,7 @@ import verifyScreen from './verify';
 
 const ok = (data: unknown) => ({ code: 0, message: '', data });
 const handle = (num = 1) =>
-  ({ num, size: 10, endSuccess: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
+  ({ num, size: 10, endSuccess: vi.fn(), endError: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
 const card = (card_id: number, extra: object = {}) => ({
   card_id,
   order_id: 100 + card_id,
@@ -118,7 +118,7 @@ describe('goods cards', () => {
     ]);
   });
 
-  it('a failed page shows its message and counts as empty', async () => {
+  it('a failed page is reported as failed, not as empty', async () => {
     const { t, screen } = await mount<ReturnType<typeof goodsCardListScreen>>(
       goodsCardListScreen as never,
       '/pages/goods/goodscard/list',
@@ -129,7 +129,8 @@ describe('goods cards', () => {
     await screen.getListData(h);
     expect(t.sent('/cardservice/shopapi/goods/cardlist')[0].params.goods_id).toBe('0');
     expect(t.toasts).toEqual(['卡项插件未安装']);
-    expect(h.endSuccess).toHaveBeenCalledWith(0);
+    expect(h.endSuccess).not.toHaveBeenCalled();
+    expect(h.endError).toHaveBeenCalledWith('卡项插件未安装');
     expect(screen.state.loaded).toBe(true);
   });
 });

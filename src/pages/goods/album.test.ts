@@ -7,7 +7,7 @@ const ALBUMS = '/shopapi/album/lists';
 const PICS = '/shopapi/album/picList';
 const ok = (data: unknown, message = '') => ({ code: 0, message, data });
 const handle = (num = 1) =>
-  ({ num, size: 30, endSuccess: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
+  ({ num, size: 30, endSuccess: vi.fn(), endError: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
 
 const tree = [
   { album_id: 1, album_name: '默认相册', child_list: [] },
@@ -54,17 +54,21 @@ describe('album', () => {
     expect(t.sent(PICS).at(-1)?.params.album_id).toBe('3');
   });
 
+  const pic = (screen: { state: { pictures: Array<{ pic_path: string }> } }, path: string) =>
+    screen.state.pictures.find((p) => p.pic_path === path)!;
+  const paths = (chosen: Array<{ path: string }>) => chosen.map((c) => c.path);
+
   it('chooses up to the limit in order, numbers the choice and hands back index and list', async () => {
     const { t, screen } = await open({ index: '2', number: '3' }, { index: 2, list: 'old/1.png' });
-    expect(screen.state.chosen).toEqual(['old/1.png']);
-    screen.toggle('a1/3.png');
-    screen.toggle('a1/1.png');
-    expect(screen.position('a1/1.png')).toBe(3);
+    expect(paths(screen.state.chosen)).toEqual(['old/1.png']);
+    screen.toggle(pic(screen, 'a1/3.png'));
+    screen.toggle(pic(screen, 'a1/1.png'));
+    expect(screen.position(pic(screen, 'a1/1.png'))).toBe(3);
     expect(confirmText(screen.state.chosen.length)).toBe('确定（3）');
-    screen.toggle('a1/2.png');
+    screen.toggle(pic(screen, 'a1/2.png'));
     expect(t.toasts).toEqual(['最多选择3张']);
-    screen.toggle('old/1.png');
-    expect(screen.position('a1/3.png')).toBe(1);
+    screen.toggle({ pic_path: 'old/1.png' });
+    expect(screen.position(pic(screen, 'a1/3.png'))).toBe(1);
     screen.confirm();
     screen.confirm();
     expect(t.nav.calls.filter(([call]) => call === 'back')).toHaveLength(1);
@@ -101,6 +105,31 @@ describe('album', () => {
       pic_path: 'upload/1/new.png',
     });
     expect(screen.state.pictures[0].pic_path).toBe('upload/1/new.png');
-    expect(screen.state.chosen).toEqual(['upload/1/new.png']);
+    expect(paths(screen.state.chosen)).toEqual(['upload/1/new.png']);
+    expect(screen.position(screen.state.pictures[0])).toBe(1);
+  });
+
+  it('a tap chooses one picture though others show the same file; a handed-in path lights one tile', async () => {
+    const t = createTestApp({
+      storage: { selectedAlbumImgTemp: JSON.stringify({ index: 0, list: 'same.png' }) },
+      routes: {
+        [ALBUMS]: ok(tree),
+        [PICS]: ok({ list: [1, 2, 3].map((n) => ({ pic_id: n, pic_path: 'same.png' })) }),
+      },
+    });
+    const { screen } = await mountScreen(albumScreen, {
+      app: t,
+      path: '/pages/goods/album',
+      query: { index: '0' },
+    });
+    await screen.getListData(handle());
+    const [first, second, third] = screen.state.pictures;
+    expect([first, second, third].map((p) => screen.position(p))).toEqual([1, 0, 0]);
+    screen.toggle(third);
+    expect([first, second, third].map((p) => screen.position(p))).toEqual([1, 0, 2]);
+    screen.toggle(first);
+    expect([first, second, third].map((p) => screen.position(p))).toEqual([0, 0, 1]);
+    screen.confirm();
+    expect(JSON.parse(t.app.store.get('selectedAlbumImg') as string).list).toBe('same.png');
   });
 });

@@ -34,6 +34,31 @@ export function handedPictures(raw: unknown, index: number): string[] {
   }
 }
 
+/** A chosen picture: known by its id (two pictures may share a file), by its path until its tile is seen. */
+export interface ChosenPicture {
+  key: string;
+  path: string;
+}
+
+export const pictureKey = (pic: AlbumPic): string =>
+  pic.pic_id !== undefined && pic.pic_id !== null ? `id:${pic.pic_id}` : `path:${pic.pic_path}`;
+
+/**
+ * Pictures handed in by path take the id of the first tile showing that path which is not chosen
+ * already, so that a file the album holds twice lights one tile, not both.
+ */
+export function adoptIds(chosen: ChosenPicture[], pictures: readonly AlbumPic[]): ChosenPicture[] {
+  const taken = new Set(chosen.map((c) => c.key));
+  return chosen.map((entry) => {
+    if (!entry.key.startsWith('path:')) return entry;
+    const pic = pictures.find((p) => p.pic_path === entry.path && !taken.has(pictureKey(p)));
+    if (!pic) return entry;
+    const key = pictureKey(pic);
+    taken.add(key);
+    return { key, path: entry.path };
+  });
+}
+
 export function confirmText(count: number): string {
   return count > 0 ? `确定（${count}）` : '确定';
 }
@@ -50,8 +75,8 @@ const albumScreen = defineScreen((app, page) => {
     sections: [] as AlbumSection[],
     albumId: 0,
     pictures: [] as AlbumPic[],
-    /** Chosen picture paths, in the order chosen. */
-    chosen: [] as string[],
+    /** The chosen pictures, in the order chosen. */
+    chosen: [] as ChosenPicture[],
     loading: true,
     loaded: false,
   });
@@ -70,19 +95,27 @@ const albumScreen = defineScreen((app, page) => {
     if (res.code === 0 && res.data)
       list = recordsOf<AlbumPic>(res.data.list).filter((p) => typeof p.pic_path === 'string');
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     state.loaded = true;
     const raw = list.map((pic) => markRaw(pic));
     state.pictures = handle.num === 1 ? raw : [...state.pictures, ...raw];
+    state.chosen = adoptIds(state.chosen, state.pictures);
   }
 
-  function choose(path: string): boolean {
-    if (state.chosen.includes(path)) return true;
+  const indexOf = (pic: AlbumPic) => {
+    const key = pictureKey(pic);
+    return state.chosen.findIndex((entry) => entry.key === key);
+  };
+
+  function choose(pic: AlbumPic): boolean {
+    if (indexOf(pic) >= 0) return true;
     if (state.chosen.length >= state.limit) {
       app.util.showToast({ title: `最多选择${state.limit}张` });
       return false;
     }
-    state.chosen.push(path);
+    state.chosen.push({ key: pictureKey(pic), path: pic.pic_path });
     return true;
   }
 
@@ -92,7 +125,9 @@ const albumScreen = defineScreen((app, page) => {
       state.index = Number.isInteger(Number(query.index)) ? Number(query.index) : 0;
       const limit = Number(query.number);
       state.limit = Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_LIMIT;
-      state.chosen = handedPictures(app.store.get('selectedAlbumImgTemp'), state.index).slice(0, state.limit);
+      state.chosen = handedPictures(app.store.get('selectedAlbumImgTemp'), state.index)
+        .slice(0, state.limit)
+        .map((path) => ({ key: `path:${path}`, path }));
       if (!app.util.checkToken(page.fullPath)) return;
       const res = await getAlbumLists(app.api);
       state.loading = false;
@@ -111,24 +146,18 @@ const albumScreen = defineScreen((app, page) => {
       state.pictures = [];
       pager?.resetUpScroll();
     },
-    /** 1-based position among the chosen pictures, or 0. */
-    position(path: string) {
-      return state.chosen.indexOf(path) + 1;
+    /** 1-based position of the picture among the chosen ones, or 0. */
+    position(pic: AlbumPic) {
+      return indexOf(pic) + 1;
     },
-    toggle(path: string) {
-      const at = state.chosen.indexOf(path);
+    toggle(pic: AlbumPic) {
+      const at = indexOf(pic);
       if (at >= 0) state.chosen.splice(at, 1);
-      else choose(path);
+      else choose(pic);
     },
-    preview(path: string) {
-      const urls = state.pictures.map((pic) => app.util.img(pic.pic_path));
-      app.platform.media.previewImage(
-        urls,
-        Math.max(
-          0,
-          state.pictures.findIndex((pic) => pic.pic_path === path),
-        ),
-      );
+    preview(pic: AlbumPic) {
+      const urls = state.pictures.map((p) => app.util.img(p.pic_path));
+      app.platform.media.previewImage(urls, Math.max(0, state.pictures.indexOf(pic)));
     },
     /** A photo goes through the upload (type read from its bytes), into the current album, and is chosen. */
     takePhoto() {
@@ -144,8 +173,9 @@ const albumScreen = defineScreen((app, page) => {
               app.util.showToast({ title: res.message });
               continue;
             }
-            state.pictures = [markRaw(res.data ?? { pic_path: path }), ...state.pictures];
-            choose(path);
+            const pic = markRaw(res.data ?? { pic_path: path });
+            state.pictures = [pic, ...state.pictures];
+            choose(pic);
           }
         })();
       });
@@ -154,7 +184,10 @@ const albumScreen = defineScreen((app, page) => {
       // a second tap while going back would leave the opener too
       if (leaving) return;
       leaving = true;
-      app.store.set('selectedAlbumImg', JSON.stringify({ index: state.index, list: state.chosen.join(',') }));
+      app.store.set(
+        'selectedAlbumImg',
+        JSON.stringify({ index: state.index, list: state.chosen.map((c) => c.path).join(',') }),
+      );
       app.util.goBack();
     },
     thumb: (path: string) => app.util.img(path, { size: 'mid' }),

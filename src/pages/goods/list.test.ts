@@ -5,6 +5,7 @@ import type { Goods } from '@/api/goods';
 import goodsListScreen, { operationsOf, rowView, stateText, stockAlarm, type GoodsListScreen } from './list';
 
 const PAGE = '/cashier/storeapi/goods/page';
+const PERMISSION = '/shopapi/user/permission';
 const ok = (data: unknown = null, message = '操作成功') => ({ code: 0, message, data });
 
 const goods = (goods_id: number, extra: Partial<Goods> = {}): Goods => ({
@@ -26,6 +27,7 @@ function handle(num = 1, size = 8) {
     num,
     size,
     endSuccess: vi.fn<(count: number) => void>(),
+    endError: vi.fn<(message?: string) => void>(),
     resetUpScroll: vi.fn<() => void>(),
   } satisfies PagingHandle;
 }
@@ -38,6 +40,8 @@ async function openList(rows: Goods[] = [goods(1), goods(2, { store_status: 0 })
         goods_class_list: [{ goods_class: 1, goods_class_name: '实物商品' }],
         goods_promotion_type: [{ type: 'seckill', name: '秒杀' }],
       }),
+      // no restriction
+      [PERMISSION]: ok([]),
       ...routes,
     },
   });
@@ -136,7 +140,8 @@ describe('goods tab', () => {
     const h = handle();
     await screen.getListData(h);
     expect(t.toasts).toContain('服务器开小差');
-    expect(h.endSuccess).toHaveBeenCalledWith(0);
+    expect(h.endSuccess).not.toHaveBeenCalled();
+    expect(h.endError).toHaveBeenCalledWith('服务器开小差');
   });
 
   it('drops a page answering after a newer reload started, and shows a goods pushed onto page 2 once', async () => {
@@ -207,6 +212,7 @@ describe('goods operations', () => {
         p.goods_ids === '2' ? { code: -1, message: '商品不存在', data: null } : ok(null, '下架成功'),
     });
     screen.chooseStatus(1);
+    await screen.getListData(handle());
     await screen.operate('off', rowOf(screen, 1)!.goods);
     await screen.operate('off', rowOf(screen, 2)!.goods);
     expect(screen.state.rows.map((r) => r.key)).toEqual(['2']);
@@ -239,13 +245,157 @@ describe('goods operations', () => {
     await screen.operate('copy', rowOf(screen, 1)!.goods);
     expect(t.sent('/shopapi/goods/copyGoods')[0].params.goods_id).toBe('1');
     expect(h.resetUpScroll).toHaveBeenCalled();
-    for (const op of ['edit', 'stock', 'cards', 'codes'] as const)
+    for (const op of ['edit', 'stock', 'cards', 'codes'] as const) {
       await screen.operate(op, rowOf(screen, 1)!.goods);
+      // a second tap before the tab is shown again opens nothing more
+      await screen.operate(op, rowOf(screen, 1)!.goods);
+      await screen.onShow?.();
+    }
     expect(t.nav.calls.map(([, url]) => url)).toEqual([
       '/pages/goods/edit/index?goods_id=1',
       '/pages/goods/output?goods_id=1',
       '/pages/goods/goodscard/list?goods_id=1',
       '/pages/goods/verify?goods_id=1',
     ]);
+  });
+});
+
+describe('what the goods tab offers by permission', () => {
+  const CLERK = ['PHYSICAL_GOODS_EDIT', 'PHYSICAL_GOODS_ON', 'STAT_ORDER'];
+
+  it.each([
+    ['no restriction', [] as string[], true],
+    ['the key of adding', ['PHYSICAL_GOODS_ADD'], true],
+    ['a clerk without it', CLERK, false],
+  ])('%s: copy, delete and "+" are offered = %s', async (_, permission, offered) => {
+    const { t, screen } = await openList([goods(1)], { [PERMISSION]: ok(permission) });
+    const ops = screen.operationsOf(screen.state.rows[0]);
+    expect(ops.includes('copy')).toBe(offered);
+    expect(ops.includes('delete')).toBe(offered);
+    expect(ops).toEqual(expect.arrayContaining(['off', 'edit', 'stock']));
+    expect(screen.canAdd()).toBe(offered);
+    screen.addGoods();
+    expect(t.nav.calls.map(([, url]) => url)).toEqual(offered ? ['/pages/goods/edit/index'] : []);
+    expect(t.app.store.get('menuPermission')).toEqual(permission);
+  });
+
+  it('a clerk cannot copy or delete even through a panel drawn before the keys came', async () => {
+    const { t, screen } = await openList([goods(1)], { [PERMISSION]: ok(CLERK) });
+    t.answerModal(true);
+    await screen.operate('delete', screen.state.rows[0].goods);
+    await screen.operate('copy', screen.state.rows[0].goods);
+    expect(t.sent('/shopapi/goods/deleteGoods')).toHaveLength(0);
+    expect(t.sent('/shopapi/goods/copyGoods')).toHaveLength(0);
+  });
+
+  it('the stored keys answer at once; unknown keys (failed request, none stored) offer nothing restricted', async () => {
+    const stored = await openList([goods(1)], { [PERMISSION]: { fail: 'network' } });
+    expect(stored.screen.canAdd()).toBe(false);
+    const t = createTestApp({
+      storage: { menuPermission: CLERK },
+      routes: { [PAGE]: ok({ list: [goods(1)] }), [PERMISSION]: { fail: 'network' } },
+    });
+    const { screen } = await mountScreen(goodsListScreen, { app: t, path: '/pages/goods/list' });
+    await t.flush();
+    expect(screen.state.permission).toEqual(CLERK);
+    expect(screen.canAdd()).toBe(false);
+  });
+});
+
+describe('the place and the loading state of the goods tab', () => {
+  const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => goods(from + i));
+
+  it('a tab change drops the old rows at once (the loading line shows) and the reply fills the new tab', async () => {
+    const { t, screen } = await openList(many(1, 8));
+    let release: () => void = () => {};
+    t.routes[PAGE] = () => new Promise((resolve) => (release = () => resolve(ok({ list: [goods(40)] }))));
+    screen.chooseStatus(0);
+    expect(screen.state.rows).toEqual([]);
+    expect(screen.state.loaded).toBe(false);
+    const page = screen.getListData(handle());
+    release();
+    await page;
+    expect(screen.state.rows.map((r) => r.key)).toEqual(['40']);
+  });
+
+  it('coming back from the editor asks the rows shown again in one request and keeps them in place', async () => {
+    const { t, screen } = await openList(many(1, 8));
+    for (let num = 2; num <= 17; num++) {
+      t.routes[PAGE] = ok({ list: many((num - 1) * 8 + 1, 8) });
+      await screen.getListData(handle(num));
+    }
+    expect(screen.state.rows).toHaveLength(136);
+    screen.operate('edit', screen.state.rows[132].goods);
+    const edited = many(1, 136).map((g) => (g.goods_id === 133 ? { ...g, goods_name: '改过的名字' } : g));
+    t.routes[PAGE] = ok({ list: edited });
+    const before = t.sent(PAGE).length;
+    await screen.onShow?.();
+    await t.flush();
+    expect(
+      t
+        .sent(PAGE)
+        .slice(before)
+        .map((r) => r.params),
+    ).toEqual([expect.objectContaining({ page: '1', page_size: '136' })]);
+    expect(screen.state.rows).toHaveLength(136);
+    expect(screen.state.rows[132].name).toBe('改过的名字');
+  });
+
+  it('an in-place refresh that fails keeps the rows; one overtaken by a tab change is dropped', async () => {
+    const { t, screen } = await openList(many(1, 8));
+    await screen.onShow?.(); // the first show
+    t.routes[PAGE] = { fail: 'network' };
+    await screen.onShow?.();
+    await t.flush();
+    expect(screen.state.rows).toHaveLength(8);
+    expect(t.toasts.at(-1)).toBe('网络连接失败，请检查网络后重试');
+    let release: () => void = () => {};
+    t.routes[PAGE] = () => new Promise((resolve) => (release = () => resolve(ok({ list: many(1, 8) }))));
+    const back = screen.onShow?.();
+    t.routes[PAGE] = ok({ list: [goods(50)] });
+    screen.chooseStatus(0);
+    await screen.getListData(handle());
+    release();
+    await back;
+    await t.flush();
+    expect(screen.state.rows.map((r) => r.key)).toEqual(['50']);
+  });
+
+  it('the second tap of a double tap on "上架" sends nothing more and leaves the panel closed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { t, screen } = await openList([goods(1, { store_status: 0 })], {
+        '/shopapi/goods/onGoods': ok(null, '上架成功'),
+      });
+      screen.togglePanel(1);
+      const first = screen.operate('on', screen.state.rows[0].goods);
+      // the panel is gone: the second tap lands on the row
+      screen.togglePanel(1);
+      expect(screen.state.openId).toBe(0);
+      await first;
+      screen.togglePanel(1);
+      expect(screen.state.openId).toBe(0);
+      expect(t.sent('/shopapi/goods/onGoods')).toHaveLength(1);
+      vi.advanceTimersByTime(600);
+      screen.togglePanel(1);
+      expect(screen.state.openId).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the mark on "筛选"', () => {
+  it('marks a class or promotion chosen in the drawer, not the name in the search box; "重置" clears it', async () => {
+    const { screen } = await openList();
+    screen.state.search_text = '矿泉水';
+    expect(screen.filterSet()).toBe(false);
+    screen.chooseClass(1);
+    expect(screen.filterSet()).toBe(true);
+    screen.chooseClass(1);
+    screen.choosePromotion('seckill');
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilters();
+    expect(screen.filterSet()).toBe(false);
   });
 });

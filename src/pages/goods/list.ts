@@ -3,6 +3,8 @@ import { defineScreen, type PagingHandle, type ScreenOf } from '@/core/screen';
 import type { AppContext } from '@/core/context';
 import type { ResponseEnvelope } from '@/core/envelope';
 import { recordsOf } from '@/core/records';
+import { getUserPermission } from '@/api/user';
+import { menuAuth, permissionList } from '@/core/menu';
 import {
   GOODS_CLASS,
   copyGoods,
@@ -52,6 +54,18 @@ export const DEFAULT_CLASSES: GoodsClassEntry[] = [
   { goods_class: 3, goods_class_name: '电子卡密' },
   { goods_class: 4, goods_class_name: '服务卡项' },
 ];
+
+/** Permission keys of the goods tab: adding grants copying and deleting too. */
+export const GOODS_ADD_KEY = 'PHYSICAL_GOODS_ADD';
+
+/** Operations that only a user allowed to add goods is offered. */
+const ADDING_OPERATIONS: ReadonlySet<GoodsOperation> = new Set<GoodsOperation>(['copy', 'delete']);
+
+/** After an operation is tapped, a second tap of the same double tap must not open the row's panel again. */
+export const PANEL_QUIET_MS = 500;
+
+/** The server's paging limit: a list longer than this is reloaded from the top instead of in place. */
+const MAX_PAGE_SIZE = 1000;
 
 export const DELETE_CONFIRM = '确定要删除该商品吗？';
 export const COPY_CONFIRM = '确定要复制该商品吗？复制的商品放入仓库中';
@@ -194,16 +208,73 @@ const goodsListScreen = defineScreen((app) => {
     loading: true,
     loaded: false,
     repeatFlag: false,
+    /** The user's permission keys: null until known (nothing restricted is offered), [] for no restriction. */
+    permission: null as string[] | null,
   });
 
   let pager: PagingHandle | null = null;
   let shownBefore = false;
+  let panelQuietUntil = 0;
+  /** Bumped by every reload: an in-place refresh answering after one is dropped. */
+  let generation = 0;
+
+  const allowed = (key: string) => state.permission !== null && menuAuth(state.permission, key);
+  const operationAllowed = (operation: GoodsOperation) =>
+    !ADDING_OPERATIONS.has(operation) || allowed(GOODS_ADD_KEY);
+
   const reload = () => {
+    generation++;
     state.openId = 0;
     pager?.resetUpScroll();
   };
 
+  /**
+   * A tab, search or filter change: the old rows go at once and the list shows its loading line until
+   * the new rows are in (they belong to another question).
+   */
+  const restart = () => {
+    state.rows = [];
+    state.loaded = false;
+    state.loading = true;
+    reload();
+  };
+
+  /**
+   * Back from the editor, the stock screen or another tab: the rows already shown are asked again in
+   * one request and replaced where they stand, so the list keeps its place (a reload from page 1
+   * would bring the clerk back to the top).
+   */
+  async function refreshInPlace() {
+    const shown = state.rows.length;
+    if (!pager || !shown || !state.loaded || shown > MAX_PAGE_SIZE) return reload();
+    const ticket = ++generation;
+    const size = Math.ceil(shown / GOODS_PAGE_SIZE) * GOODS_PAGE_SIZE;
+    const res = await getGoodsLists(app.api, listQuery(state, { num: 1, size }));
+    if (ticket !== generation) return;
+    if (res.code !== 0 || !res.data) {
+      app.util.showToast({ title: res.message });
+      return;
+    }
+    const seen = new Set<string>();
+    state.rows = recordsOf<Goods>(res.data.list)
+      .map((goods) => markRaw(rowView(app, decodeGoodsRow(goods))))
+      .filter((row) => !seen.has(row.key) && seen.add(row.key));
+  }
+
+  async function loadPermission() {
+    // the list kept by the menu hub answers at once; the server's reply then replaces it
+    const stored = permissionList(app.store.get('menuPermission'));
+    if (stored) state.permission = stored;
+    const res = await getUserPermission(app.api);
+    const list = res.code === 0 ? permissionList(res.data) : undefined;
+    if (list) {
+      state.permission = list;
+      app.store.set('menuPermission', list);
+    }
+  }
+
   async function getListData(handle: PagingHandle) {
+    if (pager !== handle) generation++;
     pager = handle;
     const res = await getGoodsLists(app.api, listQuery(state, handle));
     // A tab, search or filter reload started while this page was on its way.
@@ -211,7 +282,9 @@ const goodsListScreen = defineScreen((app) => {
     let list: Goods[] = [];
     if (res.code === 0 && res.data) list = recordsOf<Goods>(res.data.list);
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     state.loading = false;
     state.loaded = true;
     if (handle.num === 1) state.rows = [];
@@ -288,14 +361,23 @@ const goodsListScreen = defineScreen((app) => {
     codes: (goods) => open('codes', goods),
   };
 
+  /** A screen opened from the tab: a second tap before the tab is shown again opens nothing more. */
+  let opening = false;
+  function openScreen(path: string, params?: Record<string, string | number>) {
+    if (opening) return;
+    opening = true;
+    app.util.redirectTo(path, params);
+  }
+
   function open(operation: GoodsOperation, goods: Goods) {
     const path = SCREEN_OF[operation];
-    if (path) app.util.redirectTo(path, { goods_id: goods.goods_id });
+    if (path) openScreen(path, { goods_id: goods.goods_id });
   }
 
   return {
     state,
     onLoad() {
+      void loadPermission();
       void getCondition(app.api).then((res) => {
         if (res.code < 0) return;
         const lists = drawerLists(res.data);
@@ -304,13 +386,21 @@ const goodsListScreen = defineScreen((app) => {
       });
     },
     onShow() {
+      opening = false;
       if (!app.util.checkToken(GOODS_LIST_PATH)) return;
       // back from the editor, stock or another tab: rows show what was changed there
-      if (shownBefore) reload();
+      if (shownBefore) void refreshInPlace();
       shownBefore = true;
     },
     getListData,
-    search: reload,
+    search: restart,
+    /** "+" of the tab (and adding at all) needs the key of adding goods. */
+    canAdd: () => allowed(GOODS_ADD_KEY),
+    /** The operations of a row's panel the user may use. */
+    operationsOf: (row: GoodsRowView) => row.operations.filter(operationAllowed),
+    addGoods() {
+      if (allowed(GOODS_ADD_KEY)) openScreen(GOODS_EDIT_PATH);
+    },
     /** A scanned code searches the list by it; it is data only, never an address. */
     async scan() {
       const outcome = await app.platform.scanner.scanCode();
@@ -319,12 +409,15 @@ const goodsListScreen = defineScreen((app) => {
         return;
       }
       state.search_text = outcome.text.trim().slice(0, SEARCH_MAX_LENGTH);
-      reload();
+      restart();
     },
     chooseStatus(id: number) {
+      if (id === state.status && state.loaded) return;
       state.status = id;
-      reload();
+      restart();
     },
+    /** A filter of the drawer is set (the name searched for stands in the search box itself). */
+    filterSet: () => state.goods_class !== '' || state.promotion_type !== '',
     openDrawer() {
       state.drawerVisible = true;
     },
@@ -344,10 +437,14 @@ const goodsListScreen = defineScreen((app) => {
     },
     confirmFilters() {
       state.drawerVisible = false;
-      reload();
+      restart();
     },
-    /** A row tap asks for its panel; tapping the open panel hides it. */
+    /**
+     * A row tap asks for its panel; tapping the open panel hides it. While an operation is on its way,
+     * and just after one was tapped, a tap does not open a panel: it is the second tap of a double tap.
+     */
     togglePanel(goodsId: number) {
+      if (state.openId !== goodsId && (state.repeatFlag || Date.now() < panelQuietUntil)) return;
       state.openId = state.openId === goodsId ? 0 : goodsId;
     },
     closePanels() {
@@ -355,6 +452,8 @@ const goodsListScreen = defineScreen((app) => {
     },
     async operate(operation: GoodsOperation, goods: Goods) {
       state.openId = 0;
+      panelQuietUntil = Date.now() + PANEL_QUIET_MS;
+      if (!operationAllowed(operation)) return;
       await operations[operation](goods);
     },
     /** A picture that fails to load gives way to the default goods picture. */

@@ -40,6 +40,26 @@ describe('stock screen', () => {
   });
 
   it.each([
+    ['a 500 page', { status: 500, text: '<html>oops</html>' }, '服务器错误（HTTP 500）'],
+    ['broken JSON', { status: 200, text: '{"code":0,' }, '服务器返回数据异常'],
+    ['no network', { fail: 'network' }, '网络连接失败，请检查网络后重试'],
+  ])(
+    'a failed load (%s) shows the error state, not "暂无规格"; "重试" loads the rows',
+    async (_, reply, message) => {
+      const { t, screen } = await open(reply);
+      expect(screen.state).toMatchObject({ error: message, loading: false, rows: [] });
+      t.routes[LIST] = {
+        code: 0,
+        message: '',
+        data: [{ sku_id: 1, spec_name: '红', price: '9.00', stock: 3 }],
+      };
+      await screen.retry();
+      expect(screen.state.error).toBe('');
+      expect(screen.state.rows.map((r) => r.stock)).toEqual(['3']);
+    },
+  );
+
+  it.each([
     ['', '请输入[第2个规格]的库存'],
     ['a', '[第2个规格的库存]格式输入错误'],
     ['1.5', '[第2个规格的库存]格式输入错误'],

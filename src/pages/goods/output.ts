@@ -19,6 +19,8 @@ const outputScreen = defineScreen((app, page) => {
     rows: [] as GoodsStockRow[],
     loading: true,
     loaded: false,
+    /** Why the rows could not be loaded; '' once they were. */
+    error: '',
     repeatFlag: false,
   });
 
@@ -27,9 +29,11 @@ const outputScreen = defineScreen((app, page) => {
     state.loading = false;
     state.loaded = true;
     if (res.code !== 0) {
-      app.util.showToast({ title: res.message });
+      // the error state with "重试", not "暂无规格": the goods has specs, they were not fetched
+      state.error = res.message || '加载失败，请稍后重试';
       return;
     }
+    state.error = '';
     // stock is edited as text; every other field goes back as it came
     state.rows = recordsOf<GoodsStockRow>(res.data).map((row) => ({
       ...row,
@@ -45,6 +49,12 @@ const outputScreen = defineScreen((app, page) => {
       await load();
     },
     specLabel,
+    /** "重试" of the error state. */
+    async retry() {
+      if (state.loading) return;
+      state.loading = true;
+      await load();
+    },
     async save() {
       if (state.repeatFlag) return;
       const pattern = app.util.data().regExp.number;

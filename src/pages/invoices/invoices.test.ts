@@ -22,6 +22,7 @@ function handle(num = 1, size = 10) {
     num,
     size,
     endSuccess: vi.fn<(count: number) => void>(),
+    endError: vi.fn<(message?: string) => void>(),
     resetUpScroll: vi.fn<() => void>(),
   } satisfies PagingHandle;
 }
@@ -127,11 +128,12 @@ describe('invoice list pages', () => {
     expect(screen.state.dashboard_list.map((o) => o.order_id)).toEqual([1, 2]);
   });
 
-  it('a refused page shows the message and counts as empty', async () => {
+  it('a refused page is reported as failed, not as empty', async () => {
     const { t, screen } = await openList({ code: -1, message: '查询失败', data: null });
     const h = await page(t, screen);
     expect(t.toasts).toEqual(['查询失败']);
-    expect(h.endSuccess).toHaveBeenCalledWith(0);
+    expect(h.endSuccess).not.toHaveBeenCalled();
+    expect(h.endError).toHaveBeenCalledWith('查询失败');
     expect(screen.state.dashboard_list).toEqual([]);
     expect(screen.state.loaded).toBe(true);
   });

@@ -63,7 +63,9 @@ const invoicesScreen = defineScreen((app) => {
     } else {
       app.util.showToast({ title: res.message });
     }
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     state.loaded = true;
     if (handle.num === 1) state.dashboard_list = [];
     state.dashboard_list = state.dashboard_list.concat(list);

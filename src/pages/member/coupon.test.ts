@@ -19,7 +19,13 @@ const coupon = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 
 function handle(num = 1) {
-  return { num, size: 10, endSuccess: vi.fn(), resetUpScroll: vi.fn() } satisfies PagingHandle;
+  return {
+    num,
+    size: 10,
+    endSuccess: vi.fn(),
+    endError: vi.fn(),
+    resetUpScroll: vi.fn(),
+  } satisfies PagingHandle;
 }
 
 async function openCoupons(list: unknown[], send: RouteReply = { code: 0, message: '发放成功', data: null }) {

@@ -39,7 +39,13 @@ const detailReply = (info: Record<string, unknown> = {}, levels: unknown = LEVEL
 });
 
 function handle(num = 1) {
-  return { num, size: 10, endSuccess: vi.fn(), resetUpScroll: vi.fn() } satisfies PagingHandle;
+  return {
+    num,
+    size: 10,
+    endSuccess: vi.fn(),
+    endError: vi.fn(),
+    resetUpScroll: vi.fn(),
+  } satisfies PagingHandle;
 }
 
 async function openDetail(reply: RouteReply = detailReply(), routes = {}) {

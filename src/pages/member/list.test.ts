@@ -37,6 +37,7 @@ function handle(num = 1, size = 10) {
     num,
     size,
     endSuccess: vi.fn<(count: number) => void>(),
+    endError: vi.fn<(message?: string) => void>(),
     resetUpScroll: vi.fn<() => void>(),
   } satisfies PagingHandle;
 }
@@ -261,5 +262,20 @@ describe('showing the list', () => {
     await late;
     expect(old.endSuccess).not.toHaveBeenCalled();
     expect(screen.state.rows.map((r) => r.key)).toEqual(['9']);
+  });
+});
+
+describe('the mark on "筛选"', () => {
+  it.each([
+    ['a nickname in the search box', { search_text: '张' }, false],
+    ['a points range', { start_point: '10' }, true],
+    ['a tag', { status: '0' }, true],
+    ['blanks only', { end_balance: '  ' }, false],
+  ])('%s: marked = %s', async (_, filter, marked) => {
+    const { screen } = await openList();
+    Object.assign(screen.state.filter, filter);
+    expect(screen.filterSet()).toBe(marked);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
   });
 });

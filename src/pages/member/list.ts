@@ -224,6 +224,11 @@ const memberListScreen = defineScreen((app) => {
       state.filter[field] = value;
     },
     /** Empties the whole form, the search text too, without reloading. */
+    /** A filter of the drawer is set (the nickname or phone searched for stands in the search box). */
+    filterSet: () =>
+      (Object.keys(EMPTY_FILTER) as (keyof MemberFilter)[]).some(
+        (field) => field !== 'search_text' && String(state.filter[field] ?? '').trim() !== '',
+      ),
     resetFilter() {
       state.filter = { ...EMPTY_FILTER };
     },

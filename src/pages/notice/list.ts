@@ -21,7 +21,9 @@ const noticeListScreen = defineScreen((app) => {
     let rows: Notice[] = [];
     if (res.code === 0 && res.data) rows = recordsOf<Notice>(res.data.list);
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(rows.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else handle.endError(res.message);
     const previewed = rows.map((n) => ({ ...n, info: noticePreview(n.content) }));
     state.list = withPage(state.list, previewed, handle.num, (row) => row.id);
     state.loaded = true;

@@ -53,7 +53,13 @@ describe('notice list', () => {
       },
     });
     const { screen } = await mountScreen(noticeListScreen, { app: t, path: '/pages/notice/list' });
-    const h: PagingHandle = { num: 1, size: 10, endSuccess: vi.fn(), resetUpScroll: vi.fn() };
+    const h: PagingHandle = {
+      num: 1,
+      size: 10,
+      endSuccess: vi.fn(),
+      endError: vi.fn(),
+      resetUpScroll: vi.fn(),
+    };
     await screen.getListData(h);
     expect(t.sent(LIST)[0].params).toMatchObject({ page: '1', page_size: '10' });
     expect(screen.state.list).toHaveLength(1);
@@ -65,13 +71,20 @@ describe('notice list', () => {
     expect(t.nav.calls.at(-1)).toEqual(['push', '/pages/notice/detail?notice_id=1']);
   });
 
-  it('a failed page shows the message and ends the list', async () => {
+  it('a failed page is reported as failed', async () => {
     const t = createTestApp({ routes: { [LIST]: { status: 502, text: '<html>bad gateway</html>' } } });
     const { screen } = await mountScreen(noticeListScreen, { app: t, path: '/pages/notice/list' });
-    const h: PagingHandle = { num: 1, size: 10, endSuccess: vi.fn(), resetUpScroll: vi.fn() };
+    const h: PagingHandle = {
+      num: 1,
+      size: 10,
+      endSuccess: vi.fn(),
+      endError: vi.fn(),
+      resetUpScroll: vi.fn(),
+    };
     await screen.getListData(h);
     expect(t.toasts).toHaveLength(1);
-    expect(h.endSuccess).toHaveBeenCalledWith(0);
+    expect(h.endSuccess).not.toHaveBeenCalled();
+    expect(h.endError).toHaveBeenCalledWith('服务器错误（HTTP 502）');
     expect(screen.state.loading).toBe(false);
   });
 });

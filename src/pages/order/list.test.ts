@@ -156,13 +156,13 @@ describe('opening and showing the order tab', () => {
     expect(t.requests).toHaveLength(0);
   });
 
-  it('a failed page shows the message, counts as empty and drops the cover', async () => {
+  it('a failed page shows the error state (not the empty one) and drops the cover', async () => {
     const { t, screen, paging } = await open([], {
       routes: { [LIST]: { code: -1, message: '服务繁忙', data: null } },
     });
     expect(t.toasts).toContain('服务繁忙');
     expect(screen.state.rows).toEqual([]);
-    expect(paging.state.empty).toBe(true);
+    expect(paging.state).toMatchObject({ empty: false, failed: true, error: '服务繁忙' });
     expect(screen.state.loading).toBe(false);
   });
 });
@@ -751,5 +751,17 @@ describe('the order tab opened from the address bar', () => {
     const t = createTestApp(options);
     startOrderTabEarly(t.app, address);
     expect(t.sent(LIST)).toHaveLength(0);
+  });
+});
+
+describe('the mark on "筛选"', () => {
+  it('marks an order date chosen in the drawer; "重置" clears it', async () => {
+    const { screen } = await open([]);
+    screen.state.formData.search = '138';
+    expect(screen.filterSet()).toBe(false);
+    screen.quickDate(7);
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
   });
 });

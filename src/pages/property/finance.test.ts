@@ -225,14 +225,15 @@ describe('income records', () => {
     expect(second.remarkLines).toEqual([]);
   });
 
-  it('a failed page shows its message, counts as empty and keeps the header', async () => {
+  it('a failed page is reported as failed and keeps the header and the rows shown', async () => {
     const t = createTestApp({ routes: { [ACCOUNT_PATHS.income]: ok(PAGE) } });
     const { screen } = await mountScreen(incomeScreen, { app: t, path: '/pages/my/moneyStatistics' });
     await screen.getListData(handle());
     t.routes[ACCOUNT_PATHS.income] = { fail: 'timeout' };
     const h = handle(2);
     await screen.getListData(h);
-    expect(h.reported).toEqual([0]);
+    expect(h.reported).toEqual([]);
+    expect(h.errors).toEqual(['请求超时，请稍后重试']);
     expect(t.toasts).toEqual(['请求超时，请稍后重试']);
     expect(screen.state.header.total_account).toBe('13.30');
     expect(screen.state.list.rows).toHaveLength(2);

@@ -10,7 +10,7 @@ const DETAIL = '/shopapi/store/detail';
 const EDIT = '/shopapi/store/editStore';
 
 const handle = (num = 1, size = 10) =>
-  ({ num, size, endSuccess: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
+  ({ num, size, endSuccess: vi.fn(), endError: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
 
 const running = { store_id: 1, store_name: '湖滨店', status: 1, is_frozen: 0, telphone: '0571' };
 const closed = { store_id: 5, store_name: '武林店', status: 1, is_frozen: 1, telphone: '' };

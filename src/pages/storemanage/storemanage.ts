@@ -52,7 +52,9 @@ const storeListScreen = defineScreen((app) => {
     let rows: Store[] = [];
     if (res.code === 0 && res.data) rows = recordsOf<Store>(res.data.list);
     else app.util.showToast({ title: res.message });
-    handle.endSuccess(rows.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else handle.endError(res.message);
     state.list = withPage(state.list, rows, handle.num, (row) => row.store_id);
     state.loaded = true;
     state.loading = false;

@@ -73,6 +73,12 @@ const recordsScreen = defineScreen((app) => {
   return {
     state,
     ...listScreenOps(app, RECORDS_PATH, list),
+    /** A filter of the drawer is set (the verifier's name stands in the search box itself). */
+    filterSet: () =>
+      state.verify_type !== 0 ||
+      formData.start_time !== '' ||
+      formData.end_time !== '' ||
+      formData.verify_code.trim() !== '',
     openScreen() {
       state.showScreen = true;
     },

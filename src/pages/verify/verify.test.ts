@@ -8,7 +8,7 @@ import {
 } from '../../../tests/kit';
 import { VERIFY_PATHS } from '@/api/verify';
 import verifyScreen from './index';
-import recordsScreen, { RECORDS_PAGE_SIZE } from './records';
+import recordsScreen, { RECORDS_PAGE_SIZE, type RecordsScreen } from './records';
 
 const INFO = {
   verify_code: '800100200301',
@@ -312,13 +312,27 @@ describe('verification records', () => {
     expect(screen.state.verify_type).toBe(0);
   });
 
-  it('a failed page shows the message and counts as empty', async () => {
+  it('a failed page is reported as failed, not as empty', async () => {
     const { t, screen } = await openRecords({ code: -1, message: '您没有该操作的权限', data: null });
     const h = handle();
     await screen.getListData(h);
-    expect(h.reported).toEqual([0]);
+    expect(h.reported).toEqual([]);
+    expect(h.errors).toEqual(['您没有该操作的权限']);
     expect(t.toasts).toEqual(['您没有该操作的权限']);
     expect(screen.state.list.loaded).toBe(true);
+  });
+
+  it.each([
+    ['the verifier in the search box', (s: RecordsScreen) => (s.state.formData.verifier_name = '王'), false],
+    ['a kind', (s: RecordsScreen) => s.uTag(2), true],
+    ['a start date', (s: RecordsScreen) => s.bindTimeStartChange('2024-05-01'), true],
+    ['a code', (s: RecordsScreen) => (s.state.formData.verify_code = 'C1'), true],
+  ])('"筛选" is marked for %s = %s, and no longer after "重置"', async (_, set, marked) => {
+    const { screen } = await openRecords();
+    set(screen);
+    expect(screen.filterSet()).toBe(marked);
+    screen.resetData();
+    expect(screen.filterSet()).toBe(false);
   });
 
   it('copies a code', async () => {

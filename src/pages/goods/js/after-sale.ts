@@ -61,7 +61,9 @@ export function createAfterSaleList<T extends object, R extends object>(
       let list: T[] = [];
       if (res.code === 0 && res.data) list = recordsOf<T>(res.data.list);
       else app.util.showToast({ title: res.message });
-      handle.endSuccess(list.length);
+      // a failed page shows the error state ("重试"), never the empty state
+      if (res.code === 0 && res.data) handle.endSuccess(list.length);
+      else handle.endError(res.message);
       state.loading = false;
       state.loaded = true;
       const rows = list.map((record) => markRaw(shape(record)));

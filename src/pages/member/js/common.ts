@@ -50,7 +50,9 @@ export function pagedRows<T extends object, R>(
       let list: T[] = [];
       if (res.code === 0 && res.data) list = recordsOf<T>(res.data.list);
       else app.util.showToast({ title: res.message });
-      handle.endSuccess(list.length);
+      // a failed page shows the error state ("重试"), never the empty state
+      if (res.code === 0 && res.data) handle.endSuccess(list.length);
+      else handle.endError(res.message);
       const rows = list.map((record, index) => options.toRow(record, index, handle));
       if (handle.num === 1) options.replace(rows);
       else {

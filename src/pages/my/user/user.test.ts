@@ -9,7 +9,7 @@ const GROUPS = '/shopapi/user/groupList';
 const INFO = '/shopapi/user/info';
 
 const handle = (num = 1, size = 10) =>
-  ({ num, size, endSuccess: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
+  ({ num, size, endSuccess: vi.fn(), endError: vi.fn(), resetUpScroll: vi.fn() }) satisfies PagingHandle;
 
 const admin = { uid: 1, username: 'demo', is_admin: 1, group_id: 1, group_name: '管理员', status: 1 };
 const clerk = {

@@ -62,7 +62,9 @@ const userListScreen = defineScreen((app) => {
     let rows: StaffRow[] = [];
     if (res.code === 0 && res.data) rows = recordsOf<StaffRow>(res.data.list);
     else toast(res.message);
-    handle.endSuccess(rows.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else handle.endError(res.message);
     state.list = withPage(state.list, rows, handle.num, (row) => row.uid);
     state.loaded = true;
     state.loading = false;

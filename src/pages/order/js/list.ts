@@ -324,7 +324,9 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     } else {
       toast(res.message);
     }
-    handle.endSuccess(list.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else handle.endError(res.message);
     if (handle.num === 1) {
       state.orderList = [];
       state.rows = [];
@@ -413,6 +415,8 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     search() {
       reload(true);
     },
+    /** The drawer's order date is set (the tabs and the search box show the rest themselves). */
+    filterSet: () => Boolean(state.formData.start_time || state.formData.end_time),
     openFilter() {
       state.showScreen = true;
     },

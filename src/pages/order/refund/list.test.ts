@@ -31,11 +31,13 @@ function page(rows: Array<Partial<Refund>>) {
 
 /** A paging handle as the list view hands it over, recording what the screen reports. */
 function handle(num = 1, size = 8) {
-  const h = { num, size, reported: [] as number[], resets: 0 } as PagingHandle & {
+  const h = { num, size, reported: [] as number[], errors: [] as string[], resets: 0 } as PagingHandle & {
     reported: number[];
+    errors: string[];
     resets: number;
   };
   h.endSuccess = (count) => void h.reported.push(count);
+  h.endError = (message) => void h.errors.push(message ?? '');
   h.resetUpScroll = () => void h.resets++;
   return h;
 }
@@ -255,13 +257,14 @@ describe('the list', () => {
     expect(screen.state.list).toHaveLength(1);
   });
 
-  it('a failed page shows the message, ends the list and drops the cover', async () => {
+  it('a failed page is reported as failed (the error state, not the empty one) and drops the cover', async () => {
     const { t, screen } = await openList({
       routes: { [REFUND_PATHS.list]: { code: -1, message: '开始时间格式不正确', data: null } },
     });
     const h = handle(1);
     await screen.getListData(h);
-    expect(h.reported).toEqual([0]);
+    expect(h.reported).toEqual([]);
+    expect(h.errors).toEqual(['开始时间格式不正确']);
     expect(t.toasts).toEqual(['开始时间格式不正确']);
     expect(screen.state.list).toEqual([]);
     expect(screen.state.loading).toBe(false);
@@ -290,5 +293,17 @@ describe('the list', () => {
     expect(t.nav.calls).toEqual([
       ['replace', `/pages/login/login?back=${encodeURIComponent('/pages/order/refund/list')}`],
     ]);
+  });
+});
+
+describe('the mark on "筛选"', () => {
+  it('marks a field of the drawer, not the goods name in the search box', async () => {
+    const { screen } = await openList();
+    screen.state.form.sku_name = '矿泉水';
+    expect(screen.filterSet()).toBe(false);
+    screen.state.form.refund_no = 'R1';
+    expect(screen.filterSet()).toBe(true);
+    screen.resetFilter();
+    expect(screen.filterSet()).toBe(false);
   });
 });

@@ -167,7 +167,9 @@ const refundListScreen = defineScreen((app) => {
     } else if (res.message) {
       toast(res.message);
     }
-    handle.endSuccess(rows.length);
+    // a failed page shows the error state ("重试"), never the empty state
+    if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else handle.endError(res.message);
     if (handle.num === 1) state.list = [];
     // Pages are cut by position, newest first: a refund applied for meanwhile pushes the last one of
     // a page onto the next, where it must not show twice.
@@ -246,6 +248,11 @@ const refundListScreen = defineScreen((app) => {
       state.typeIndex = index;
       state.form.refund_type = tag.value;
     },
+    /** A filter of the drawer is set (the goods name searched for stands in the search box itself). */
+    filterSet: () =>
+      (Object.keys(state.form) as (keyof RefundFilter)[]).some(
+        (field) => field !== 'sku_name' && String(state.form[field] ?? '').trim() !== '',
+      ),
     /** "重置": clears every filter field and tag choice. */
     resetFilter() {
       state.form = emptyFilter();
