@@ -139,6 +139,7 @@ describe('after the sale', () => {
       card_id: number;
       create_time: number;
       order_viewable: number;
+      total_use_num: number;
     }>;
     expect(cards.map((c) => c.create_time)).toEqual(cards.map((c) => c.create_time).sort((a, b) => b - a));
     const foreign = cards.find((c) => c.order_viewable === 0);
@@ -154,8 +155,10 @@ describe('after the sale', () => {
     await page.getByText('暂无卡项数据').waitFor();
     await buyer.fill('');
     await buyer.press('Enter');
-    await page.locator('.card-row').first().waitFor();
-    await page.locator('.card-row').first().click();
+    // a card with uses (which cards have been used depends on the hour the demo data was made at)
+    const used = cards.find((c) => c.total_use_num > 0);
+    expect(used).toBeDefined();
+    await page.locator(`[data-card="${used!.card_id}"]`).click();
     await page.getByRole('menuitem', { name: '查看详情' }).click();
     await page.locator('.card-detail__row').first().waitFor();
     await expect(page.locator('.card-detail').innerText()).resolves.toContain('桶装水水票 10张');
