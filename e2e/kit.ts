@@ -2,7 +2,14 @@ import { afterAll, beforeAll } from 'vitest';
 // Shared steps of the browser journeys: one Chromium per test file, a phone-sized page per journey.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { apiCaller, signInByApi, startE2EServer, type ApiCaller, type E2EServer } from './server.ts';
@@ -20,8 +27,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath, args: [...chromiumArgs(), ...extraArgs] });
 }
 
-/** A fresh phone context (390×844, touch, zh-CN) and its page. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone context (390×844, touch, zh-CN, the server's time zone) and its page; `options`
+ * changes any of these (another phone size, a phone in another zone).
+ */
+export async function phonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -29,6 +42,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...options,
   });
   failOnMissingFiles(context);
   const page = await context.newPage();

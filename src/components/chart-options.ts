@@ -4,6 +4,12 @@ import type uPlot from 'uplot';
 export interface ChartData {
   categories: string[];
   series: Array<{ name: string; data: Array<number | string | null> }>;
+  /**
+   * The category a scrolling chart opens on, brought to the right edge of the view (today's
+   * current hour, say). Without it the chart opens on its last category when `xAxis.scrollToEnd`
+   * is set, else on its first.
+   */
+  openAt?: number;
 }
 
 /** The chart options screens hand to DataChartView: line charts, or area charts (a filled line). */
@@ -44,11 +50,16 @@ export interface LineChartOptions {
 }
 
 export const CHART_HEIGHT = 200;
-const Y_AXIS_SIZE = 50;
 const X_AXIS_SIZE = 30;
+const PAD_TOP = 12;
 const AXIS_STROKE = '#999';
 const GRID_STROKE = '#e5e5e5';
 const MARKER_SIZE = 8;
+/**
+ * The narrowest room one x label takes ("MM-DD", an hour) with a gap to the next: below it a
+ * narrow phone shows fewer categories at a time rather than labels running together.
+ */
+export const MIN_CATEGORY_WIDTH = 44;
 
 /** "#rrggbb" at an opacity, as "rgba(...)". */
 export function withOpacity(color: string, opacity: number): string {
@@ -58,12 +69,96 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-/** Canvas width: the view's width, or wider so that `visibleCategories` fill one view. */
+/** Categories in one view: the options' number, fewer where the labels would not fit. */
+export function visibleCount(opts: LineChartOptions, viewWidth: number): number {
+  const fit = Math.floor(Math.max(0, viewWidth) / MIN_CATEGORY_WIDTH);
+  return Math.max(1, Math.min(opts.xAxis.visibleCategories, fit));
+}
+
+/**
+ * Canvas width: the view's width, or wider so that one view holds `visibleCount` categories.
+ * The view is the plot's own: the y labels stand beside it and do not scroll.
+ */
 export function chartWidth(opts: LineChartOptions, categoryCount: number, viewWidth: number): number {
-  const visible = Math.max(1, opts.xAxis.visibleCategories);
+  const visible = visibleCount(opts, viewWidth);
   if (!opts.xAxis.scroll || categoryCount <= visible) return Math.round(viewWidth);
-  const plotWidth = Math.max(0, viewWidth - Y_AXIS_SIZE);
-  return Math.round(Y_AXIS_SIZE + (plotWidth / visible) * categoryCount);
+  return Math.round((viewWidth / visible) * categoryCount);
+}
+
+/**
+ * Where a scrolling chart opens (its `scrollLeft`): the category `openAt` at the right edge of
+ * the view, or the end or the start as the options say.
+ */
+export function openScrollLeft(opts: LineChartOptions, data: ChartData, viewWidth: number): number {
+  const count = data.categories.length;
+  const width = chartWidth(opts, count, viewWidth);
+  if (width <= viewWidth || count === 0) return 0;
+  const target = data.openAt ?? (opts.xAxis.scrollToEnd ? count - 1 : 0);
+  const index = Math.min(Math.max(0, Math.trunc(target)), count - 1);
+  const left = Math.round(((index + 1) * width) / count - viewWidth);
+  return Math.min(Math.max(0, left), width - viewWidth);
+}
+
+/** The scroll bar's thumb, in per cent of the track; none while everything is in view. */
+export function scrollThumb(
+  scrollLeft: number,
+  scrollWidth: number,
+  clientWidth: number,
+): { left: number; width: number } | null {
+  if (clientWidth <= 0 || scrollWidth <= clientWidth + 1) return null;
+  const width = (clientWidth / scrollWidth) * 100;
+  const left = (Math.min(Math.max(0, scrollLeft), scrollWidth - clientWidth) / scrollWidth) * 100;
+  return { left, width };
+}
+
+/**
+ * The index of the current hour among hourly categories ("00" … "23", or "09:00"): the hour
+ * itself, or the last one before it when the series skips it; undefined when none is earlier.
+ */
+export function currentHourIndex(categories: readonly string[], now: Date = new Date()): number | undefined {
+  const hour = now.getHours();
+  let found: number | undefined;
+  categories.forEach((c, i) => {
+    const h = /^(\d{1,2})(?::\d{2})?$/.exec(String(c).trim());
+    if (h && Number(h[1]) <= hour) found = i;
+  });
+  return found;
+}
+
+/** A round step (1, 2 or 5 times a power of ten) of at least `raw`. */
+function niceStep(raw: number): number {
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].find((m) => m * power >= raw - 1e-9) ?? 10;
+  return step * power;
+}
+
+/**
+ * The y axis' grid values: about four round steps from 0 (or the lowest value below it) to the
+ * highest value or above; the axis spans exactly the first to the last.
+ */
+export function yTicks(data: ChartData): number[] {
+  const values = data.series.flatMap((s) => s.data.map(toNumber).filter((v): v is number => v !== null));
+  const lo = Math.min(0, ...values);
+  const hi = Math.max(lo, ...values);
+  const step = hi > lo ? niceStep((hi - lo) / 4) : 1;
+  const first = Math.floor(lo / step + 1e-9);
+  const last = Math.max(first + 1, Math.ceil(hi / step - 1e-9));
+  const decimals = Math.max(0, -Math.floor(Math.log10(step)));
+  return Array.from({ length: last - first + 1 }, (_, i) => Number(((first + i) * step).toFixed(decimals)));
+}
+
+/** A y label: up to two decimals, ten thousands and more as "万". */
+export function yLabel(value: number): string {
+  if (Math.abs(value) >= 10000) return `${Number((value / 10000).toFixed(1))}万`;
+  return String(Number(value.toFixed(2)));
+}
+
+/** A y label's vertical centre in the chart's height, matching the plot's grid line for it. */
+export function yLabelTop(value: number, ticks: readonly number[], height: number = CHART_HEIGHT): number {
+  const lo = ticks[0] ?? 0;
+  const hi = ticks[ticks.length - 1] ?? 1;
+  const plotHeight = height - PAD_TOP - X_AXIS_SIZE;
+  return PAD_TOP + (hi > lo ? (1 - (value - lo) / (hi - lo)) * plotHeight : plotHeight);
 }
 
 export function seriesColor(opts: LineChartOptions, index: number): string {
@@ -84,14 +179,6 @@ export function toPlotData(data: ChartData): uPlot.AlignedData {
   return [xs, ...columns] as uPlot.AlignedData;
 }
 
-/** Value range of the y axis: from 0 (or the lowest value below it) to a little above the highest. */
-function yRange(_u: unknown, min: number | null, max: number | null): [number, number] {
-  const lo = Math.min(0, min ?? 0);
-  const hi = max ?? 0;
-  if (hi <= lo) return [lo, lo + 1];
-  return [lo, hi + (hi - lo) * 0.1];
-}
-
 /** Maps the screen's chart options and data to uPlot options. Pure, so it is checked in Node. */
 export function toPlotOptions(
   opts: LineChartOptions,
@@ -102,11 +189,12 @@ export function toPlotOptions(
   const labels = data.categories.slice();
   const markerFill = opts.line.activeMarker === 'hollow' ? '#fff' : undefined;
   const dash = opts.yAxis.gridDash > 0 ? [opts.yAxis.gridDash, opts.yAxis.gridDash] : undefined;
+  const ticks = yTicks(data);
 
   return {
     width: chartWidth(opts, count, size.viewWidth),
     height: size.height ?? CHART_HEIGHT,
-    padding: [12, 12, 0, 0],
+    padding: [PAD_TOP, 12, 0, 0],
     // DataChartView draws the legend outside the scrolling area, so it stays in view.
     legend: { show: false },
     cursor: {
@@ -124,7 +212,7 @@ export function toPlotOptions(
     scales: {
       // Half a category of room on each side keeps the first and last labels inside the canvas.
       x: { time: false, range: () => [-0.5, Math.max(count, 1) - 0.5] },
-      y: { range: yRange },
+      y: { range: () => [ticks[0], ticks[ticks.length - 1]] },
     },
     axes: [
       {
@@ -137,10 +225,12 @@ export function toPlotOptions(
       },
       {
         stroke: AXIS_STROKE,
-        size: opts.yAxis.show === false ? 8 : Y_AXIS_SIZE,
+        // the labels stand beside the scrolling plot (DataChartView), so they never scroll away
+        size: opts.yAxis.show === false ? 8 : 0,
         grid: { show: opts.yAxis.gridLines, stroke: opts.yAxis.gridColor ?? GRID_STROKE, width: 1, dash },
         ticks: { show: false },
-        ...(opts.yAxis.show === false ? { values: () => [] } : {}),
+        splits: () => ticks,
+        values: () => [],
       },
     ],
     series: [

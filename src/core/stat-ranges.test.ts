@@ -16,14 +16,16 @@ describe('statistics ranges', () => {
     ]);
   });
 
+  const today = { start_time: at(2025, 3, 10), end_time: at(2025, 3, 10, 23, 59, 59) };
   it.each([
-    [0, {}],
+    // today is sent as the phone's own day, so the server cuts it where the phone does
+    [0, today],
     [1, { start_time: at(2025, 3, 9), end_time: at(2025, 3, 9, 23, 59, 59) }],
     // seven whole days before today and today: eight calendar days, as the server defines them
     [2, { start_time: at(2025, 3, 3), end_time: at(2025, 3, 10, 23, 59, 59) }],
     // thirty days back across the end of February: thirty-one calendar days
     [3, { start_time: at(2025, 2, 8), end_time: at(2025, 3, 10, 23, 59, 59) }],
-    [7, {}],
+    [7, today],
   ])('index %i sends %j', (index, params) => {
     expect(statRangeParams(index, NOW)).toEqual(params);
   });

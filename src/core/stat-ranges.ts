@@ -17,6 +17,7 @@ export const STAT_RANGES: readonly StatRange[] = [
   { date_type: 2, date_text: '近30天', type: 'manydays' },
 ];
 
+/** A range's times; every range of the list sends both, but a caller may leave them out (today). */
 export interface StatTimeParams {
   start_time?: number;
   end_time?: number;
@@ -33,7 +34,8 @@ export function getTime(offset: number, now: Date = new Date()): { start_time: n
 /**
  * The time parameters of a range. "近7天" starts seven whole days before today and "近30天" thirty,
  * both ending with today, so they cover eight and thirty-one calendar days: that is how the server's
- * figures are defined, so it is kept. Today ("今日实时") sends no times; an unknown index is today.
+ * figures are defined, so it is kept. Today ("今日实时", and an unknown index) is sent as the
+ * phone's own day, from its midnight: the server cuts days and hours where the phone does.
  */
 export function statRangeParams(index: number, now: Date = new Date()): StatTimeParams {
   switch (index) {
@@ -44,7 +46,7 @@ export function statRangeParams(index: number, now: Date = new Date()): StatTime
     case 3:
       return { start_time: getTime(-30, now).start_time, end_time: getTime(0, now).end_time };
     default:
-      return {};
+      return getTime(0, now);
   }
 }
 

@@ -113,9 +113,11 @@ describe('loading the overview', () => {
     expect(t.sent(HOUR)[0].params).toMatchObject({ start_time: String(at(2024, 5, 3)) });
     expect(t.sent(HOUR)[0].params).not.toHaveProperty('end_time');
     expect(screen.state.storeData.store_name).toBe('城东店');
+    // at 09:30 the hours reply ends at 02:00: the chart opens on the latest hour up to now
     expect(screen.state.chartData1).toEqual({
       categories: HOURS,
       series: [{ name: '预计收入', data: [1, 2, 3] }],
+      openAt: 2,
     });
     expect(screen.state.chartData2.series[0].name).toBe('开单金额数');
     expect(screen.state.chartData3.series[0]).toEqual({ name: '开单数量', data: [3, 4, 5] });
@@ -157,7 +159,16 @@ describe('loading the overview', () => {
   });
 
   it.each([
-    { name: '今日', index: 0, path: HOUR, start: at(2024, 5, 3), end: undefined, categories: HOURS },
+    // today opens on its latest hour up to now; the other ranges on their end (the options' own)
+    {
+      name: '今日',
+      index: 0,
+      path: HOUR,
+      start: at(2024, 5, 3),
+      end: undefined,
+      categories: HOURS,
+      openAt: 2,
+    },
     { name: '昨日', index: 1, path: HOUR, start: at(2024, 5, 2), end: undefined, categories: HOURS },
     {
       name: '7日',
@@ -175,7 +186,7 @@ describe('loading the overview', () => {
       end: at(2024, 5, 3, 23, 59, 59),
       categories: DATES.map((d) => d.slice(5)),
     },
-  ])('$name asks $path', async ({ index, path, start, end, categories }) => {
+  ])('$name asks $path', async ({ index, path, start, end, categories, openAt }) => {
     const { t, screen } = await open();
     t.requests.length = 0;
     await screen.transactionChange(index);
@@ -186,6 +197,7 @@ describe('loading the overview', () => {
     expect(screen.state.transaction_statistics).toBe(index);
     for (const key of ['chartData1', 'chartData2', 'chartData3', 'chartData4'] as const) {
       expect(screen.state[key].categories).toEqual(categories);
+      expect(screen.state[key].openAt).toBe(openAt);
     }
   });
 

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { HOME_PATH } from '@/core/tabs';
-import type { ChartData, LineChartOptions } from '@/components/chart-options';
+import { currentHourIndex, type ChartData, type LineChartOptions } from '@/components/chart-options';
 import { getStore, type StoreInfo } from '@/api/user';
 import { getNoticeList, type Notice } from '@/api/notice';
 import { recordsOf } from '@/core/records';
@@ -51,7 +51,7 @@ export const OVERVIEW_CHART_OPTIONS: LineChartOptions = {
   type: 'line',
   colors: ['#cb0404'],
   legend: { show: true },
-  xAxis: { gridLines: false, scroll: true, visibleCategories: 5, showScrollbar: true },
+  xAxis: { gridLines: false, scroll: true, visibleCategories: 5, showScrollbar: true, scrollToEnd: true },
   yAxis: { gridLines: true, gridDash: 2 },
   line: { shape: 'straight', width: 2, activeMarker: 'hollow' },
   touch: true,
@@ -124,14 +124,19 @@ const overviewScreen = defineScreen((app, page) => {
     if (message) toast(message);
   }
 
-  function applySeries(data: StatSeries | null | undefined, daily: boolean) {
+  /** Days and past days' hours open on their latest; today's hours on the current one. */
+  function applySeries(data: StatSeries | null | undefined, daily: boolean, range: TimeRange) {
     const time = Array.isArray(data?.time) ? data.time : [];
     const categories = daily ? time.map((t) => String(t).slice(-5)) : time.map((t) => String(t));
+    const now = new Date();
+    const today = range.start_time <= seconds(now) && seconds(now) <= range.end_time;
+    const openAt = !daily && today ? currentHourIndex(categories, now) : undefined;
     for (const chart of CHARTS) {
       const values = data?.[chart.field];
       state[chart.key as ChartKey] = {
         categories,
         series: [{ name: chart.name, data: Array.isArray(values) ? values.slice() : [] }],
+        ...(openAt === undefined ? {} : { openAt }),
       };
     }
   }
@@ -141,7 +146,7 @@ const overviewScreen = defineScreen((app, page) => {
     const res = await getDayStatData(app.api, range.start_time, range.end_time);
     if (seq !== requestSeq) return;
     if (res.code !== 0) return failed(res.message);
-    applySeries(res.data, true);
+    applySeries(res.data, true, range);
     settle();
   }
 
@@ -150,7 +155,7 @@ const overviewScreen = defineScreen((app, page) => {
     const res = await getHourStatData(app.api, range.start_time);
     if (seq !== requestSeq) return;
     if (res.code !== 0) return failed(res.message);
-    applySeries(res.data, false);
+    applySeries(res.data, false, range);
     settle();
   }
 

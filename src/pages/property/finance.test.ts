@@ -80,7 +80,10 @@ describe('the account dashboard', () => {
     expect(screen.state.incomeFormula).toBe('收入总额 = 商城订单+收银订单+会员充值');
     expect(screen.state.disburseFormula).toBe('支出总额 = 订单退款');
     expect(screen.state.dashboard.income_data).toHaveLength(3);
-    expect(t.sent(ACCOUNT_PATHS.dashboard)[0].params.start_time).toBeUndefined();
+    // today is the phone's day, from its midnight
+    expect(Number(t.sent(ACCOUNT_PATHS.dashboard)[0].params.start_time)).toBe(
+      new Date(2024, 4, 3).getTime() / 1000,
+    );
     await screen.pickerChange(2);
     const sent = t.sent(ACCOUNT_PATHS.dashboard)[1].params;
     expect(Number(sent.start_time)).toBe(new Date(2024, 3, 26).getTime() / 1000);

@@ -42,7 +42,8 @@ const shopScreen = defineScreen((app) => {
     const res = await latest(() =>
       oneDay ? getShopStatHourData(app.api, params) : getShopStatData(app.api, params),
     );
-    if (res && res.code >= 0) state.chartData = seriesChart(res.data, SHOP_SERIES);
+    if (res && res.code >= 0)
+      state.chartData = seriesChart(res.data, SHOP_SERIES, index === 0 ? new Date() : undefined);
   }
 
   const range = createRangePicker((params, index) =>

@@ -33,7 +33,7 @@ describe('statistics detail', () => {
   it.each([
     ['近30天 asks for the daily data', '3', DAY, '日期'],
     ['昨日 asks for yesterday by hour', '1', HOUR, '时间'],
-    ['no curr is today by hour, without times', undefined, HOUR, '时间'],
+    ["no curr is today by hour, from the phone's midnight", undefined, HOUR, '时间'],
   ])('%s', async (_n, curr, path, head) => {
     fixClock();
     const t = createTestApp({ routes: { [DAY]: series, [HOUR]: series } });
@@ -47,6 +47,27 @@ describe('statistics detail', () => {
     expect(t.requests[0].params).toMatchObject({ ...times(Number(curr ?? 0)), field: 'order_pay_money' });
     expect(page.title).toBe('商城订单');
     expect(screen.state.timeHead).toBe(head);
+  });
+
+  const dayOfHours = ok({
+    time: Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`),
+    order_pay_money: Array.from({ length: 24 }, () => 1),
+  });
+  it.each([
+    // at 15:00 the hours after it are still to come: today opens on 15:00
+    ['今日实时 opens on the current hour', '0', 15],
+    ['昨日 opens on its end', '1', undefined],
+    ['近7天 opens on its end', '2', undefined],
+  ])('%s', async (_n, curr, openAt) => {
+    fixClock();
+    const t = createTestApp({ routes: { [DAY]: dayOfHours, [HOUR]: dayOfHours } });
+    const { screen } = await mountScreen(detailScreen, {
+      app: t,
+      path: '/pages/statistics/transaction_detail',
+      query: { field: 'order_pay_money', title: '商城订单', curr },
+    });
+    expect(screen.state.chartData.openAt).toBe(openAt);
+    expect(screen.state.opts.xAxis.scrollToEnd).toBe(true);
   });
 
   it('the table has one row per category with the value at the same place; an odd value is 0', async () => {
@@ -144,7 +165,7 @@ describe('transaction, goods and member data', () => {
       path: '/pages/statistics/transaction',
     });
     await screen.pickerChange(2);
-    expect(t.sent(TOTAL).map((r) => r.params.start_time)).toEqual([undefined, times(2).start_time]);
+    expect(t.sent(TOTAL).map((r) => r.params.start_time)).toEqual([times(0).start_time, times(2).start_time]);
     screen.openDetail(INCOME_TILES[0]);
     expect(t.nav.calls.at(-1)).toEqual([
       'push',
@@ -253,6 +274,7 @@ describe('visit and shop statistics', () => {
   const hour = ok({ time: ['00:00', '01:00'], visit_count: [1, 0] });
 
   it('each chart loads its own range; a chart picker reloads that chart only', async () => {
+    fixClock();
     const t = createTestApp({
       routes: { [TOTAL]: ok({ collect_goods: 3, goods_visit_count: 10 }), [DAY]: day, [HOUR]: hour },
     });
@@ -269,7 +291,10 @@ describe('visit and shop statistics', () => {
     await screen.bindPickerChange('visit_count', 0);
     expect(t.requests.slice(before).map((r) => [r.path, r.params.field])).toEqual([[HOUR, 'visit_count']]);
     expect(screen.state.charts.visit_count.categories).toEqual(['00:00', '01:00']);
+    // today's hours open on the latest one up to now, the days on their end
+    expect(screen.state.charts.visit_count.openAt).toBe(1);
     expect(screen.state.charts.goods_visit_count.categories).toEqual(['03-09', '03-10']);
+    expect(screen.state.charts.goods_visit_count.openAt).toBeUndefined();
   });
 
   it('the shop screen draws orders and visits over the range', async () => {

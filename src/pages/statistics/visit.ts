@@ -73,14 +73,19 @@ const visitScreen = defineScreen((app) => {
 
   async function loadChart(chart: ChartDescriptor) {
     const index = state.pickerCurr[chart.id];
-    const params = { ...statRangeParams(index), field: chart.id };
+    const now = new Date();
+    const params = { ...statRangeParams(index, now), field: chart.id };
     const oneDay = STAT_RANGES[index].type === 'oneday';
     const res = await latest[chart.id](() =>
       oneDay ? getShopStatHourData(app.api, params) : getShopStatData(app.api, params),
     );
     if (!res) return;
     if (res.code < 0) return void app.util.showToast({ title: res.message });
-    const data = seriesChart(res.data, [{ field: chart.id, name: chart.title }]);
+    const data = seriesChart(
+      res.data,
+      [{ field: chart.id, name: chart.title }],
+      index === 0 ? now : undefined,
+    );
     state.charts[chart.id] = data;
     state.total_money[chart.id] = seriesTotal(data);
   }

@@ -1,4 +1,4 @@
-import type { ChartData, LineChartOptions } from '@/components/chart-options';
+import { currentHourIndex, type ChartData, type LineChartOptions } from '@/components/chart-options';
 import type { StatFieldSeries } from '@/api/stats';
 
 /** The line charts of the visit and shop statistics: the overview's look, without a y-axis label crowd. */
@@ -25,17 +25,21 @@ const numbers = (value: unknown, length: number): number[] => {
 
 /**
  * Chart data of a series reply: the categories (days cut to "MM-DD", hours as sent) and one
- * series per named field; a missing or odd value counts 0.
+ * series per named field; a missing or odd value counts 0. `today`: the hours of today, opened
+ * on the current hour of `today` rather than on the last.
  */
 export function seriesChart(
   data: StatFieldSeries | null | undefined,
   fields: readonly { field: string; name: string }[],
+  today?: Date,
 ): ChartData {
   const time = Array.isArray(data?.time) ? data.time.map(String) : [];
   const categories = time.map(axisLabel);
+  const openAt = today ? currentHourIndex(time, today) : undefined;
   return {
     categories,
     series: fields.map((f) => ({ name: f.name, data: numbers(data?.[f.field], time.length) })),
+    ...(openAt === undefined ? {} : { openAt }),
   };
 }
 

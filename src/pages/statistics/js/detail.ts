@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import type { ChartData, LineChartOptions } from '@/components/chart-options';
+import { currentHourIndex, type ChartData, type LineChartOptions } from '@/components/chart-options';
 import { defineScreen } from '@/core/screen';
 import type { ResponseEnvelope } from '@/core/envelope';
 import { STAT_RANGES, statRangeIndex, type StatTimeParams } from '@/core/stat-ranges';
@@ -9,6 +9,8 @@ import { axisLabel } from './chart-series';
 import { createRangePicker, latestOnly } from './stat-screen';
 
 export const DETAIL_COLOR = '#cb0404';
+/** The range index of "今日实时". */
+const TODAY = 0;
 
 /** The area chart of a detail: curved, filled at half opacity, no y labels, scrolled to the end. */
 export const DETAIL_CHART_OPTIONS: LineChartOptions = {
@@ -50,9 +52,13 @@ export interface DetailSource {
  * The statistics detail: one figure over the chosen range as an area chart and a table, by hour
  * for a one-day range and by day otherwise. Loads when opened and on each change of range.
  */
-export function createStatDetail(source: DetailSource, screenWidth: () => number) {
+export function createStatDetail(
+  source: DetailSource,
+  screenWidth: () => number,
+  now: () => Date = () => new Date(),
+) {
   return defineScreen((app, page) => {
-    const range = createRangePicker(load);
+    const range = createRangePicker(load, now);
     const chartData = ref<ChartData>({ categories: [], series: [] });
     /** The categories as the server sent them; the chart's axis shows dates as "MM-DD". */
     const times = ref<string[]>([]);
@@ -92,9 +98,12 @@ export function createStatDetail(source: DetailSource, screenWidth: () => number
         ? values.map((v) => (Number.isFinite(Number(v)) ? Number(v) : 0))
         : [];
       times.value = time;
+      // today opens on the current hour (the hours after it are still to come), the rest on their end
+      const openAt = index === TODAY ? currentHourIndex(time, now()) : undefined;
       state.chartData = app.util.deepClone({
         categories: time.map(axisLabel),
         series: [{ name: state.title, data: time.map((_, i) => data[i] ?? 0) }],
+        ...(openAt === undefined ? {} : { openAt }),
       });
     }
 
