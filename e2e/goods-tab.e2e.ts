@@ -2,18 +2,12 @@
 // shows the error state with "重试" on every list, a tab change drops the old rows at once, a double
 // tap on "上架" sends one request, a restricted clerk is not offered adding, copying or deleting,
 // coming back from the editor keeps the list's place, and a set filter is marked on "筛选".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { closeJourney, hashRoute, openJourney, phonePage, shot, withSession } from './kit.ts';
-import type { E2EServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { hashRoute, phonePage, shot, withSession } from './kit.ts';
 
-let browser: Browser;
-let server: E2EServer;
-
-beforeAll(async () => {
-  ({ browser, server } = await openJourney());
-});
-afterAll(() => closeJourney({ browser, server }));
+useJourney();
 
 const GOODS_PAGE = '/cashier/storeapi/goods/page';
 
