@@ -51,7 +51,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     firstPaint(),
     // The screen the page opens at starts loading with the app's own code, not after it.
-    screenPreload([...TAB_PATHS, LOGIN_PATH], { home: HOME_PATH, signIn: LOGIN_PATH }),
+    screenPreload([...TAB_PATHS, LOGIN_PATH], {
+      home: HOME_PATH,
+      signIn: LOGIN_PATH,
+      others: 'src/app/screen-loads.ts',
+    }),
     // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
     ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],
