@@ -18,6 +18,13 @@ import { HOME_PATH, LOGIN_PATH, TAB_PATHS } from './src/core/tabs.ts';
 const SMALL_SHARED =
   /[\\/]src[\\/](core[\\/](?!money\.ts$)|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
 
+/**
+ * The shared modules of the screens that the shell and sign-in do not use: their own file, so the
+ * first screens do not carry them.
+ */
+const SCREEN_SHARED =
+  /[\\/]src[\\/](core[\\/](stat-ranges|dates|save|records|filters)\.ts$|components[\\/](lazy\.ts$|LoadingCover\.vue|LineIcon\.vue))/;
+
 const LIST_PARTS =
   /[\\/]src[\\/]components[\\/](PagedListView\.vue|WindowedList\.vue|row-window\.ts|paged-list\.ts)|@oxc-project[+\\/]runtime/;
 const ORDER_RECORDS =
@@ -51,7 +58,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     firstPaint(),
     // The screen the page opens at starts loading with the app's own code, not after it.
-    screenPreload([...TAB_PATHS, LOGIN_PATH], { home: HOME_PATH, signIn: LOGIN_PATH }),
+    screenPreload([...TAB_PATHS, LOGIN_PATH], {
+      home: HOME_PATH,
+      signIn: LOGIN_PATH,
+      others: 'src/app/screen-loads.ts',
+    }),
     // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
     ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
   ],
@@ -74,6 +85,13 @@ export default defineConfig({
         // small modules that many screens share travel together instead of one file each.
         codeSplitting: {
           groups: [
+            {
+              name: 'screen-kit',
+              test: SCREEN_SHARED,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
             { name: 'kit', test: SMALL_SHARED, minShareCount: 2 },
             // The groups below hold just the modules they name: what those import stays where it
             // would be (the shell's modules in the shell).

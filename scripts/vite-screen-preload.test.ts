@@ -72,7 +72,10 @@ function run(files: ScreenFiles, hash: string, className = '') {
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (link: Record<string, string>) => links.push(link) },
   };
-  const script = preloadScript(files, { home: '/pages/index/index', signIn: '/pages/login/login' }, '/');
+  const script = preloadScript(files, { home: '/pages/index/index', signIn: '/pages/login/login' }, '/', {
+    js: ['assets/screen-loads.js'],
+    css: [],
+  });
   new Function('document', 'location', script)(document, { hash });
   return links.map(
     (l) => `${l.rel}${l.as ? `(${l.as})` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'}`,
@@ -109,8 +112,18 @@ describe('the page’s preload script', () => {
       'launch-signin',
       ['modulepreload /assets/login.js cors'],
     ],
-    ['nothing for a screen it has no files for', '#/pages/member/list', '', []],
-    ['nothing for an address that names no screen', '#__proto__', '', []],
+    [
+      'the other screens’ loaders for any other screen',
+      '#/pages/member/list',
+      '',
+      ['modulepreload /assets/screen-loads.js cors'],
+    ],
+    [
+      'only the fixed loaders for an address that names no screen',
+      '#__proto__',
+      '',
+      ['modulepreload /assets/screen-loads.js cors'],
+    ],
   ])('fetches %s', (_, hash, className, expected) => {
     expect(run(files, hash, className)).toEqual(expected);
   });

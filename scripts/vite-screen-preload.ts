@@ -19,7 +19,11 @@ interface ChunkLike {
  * imports): the chunks of the screen's view and controller (`src<path>.vue` and `.ts`,
  * the registry's way) and everything they import statically, with their style sheets.
  */
-export function screenFiles(bundle: Record<string, { type: string }>, paths: readonly string[]): ScreenFiles {
+export function screenFiles(
+  bundle: Record<string, { type: string }>,
+  paths: readonly string[],
+  modules: (path: string) => string[] = (path) => [`src${path}.vue`, `src${path}.ts`],
+): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (roots: ChunkLike[]) => {
@@ -39,7 +43,7 @@ export function screenFiles(bundle: Record<string, { type: string }>, paths: rea
   const out: ScreenFiles = {};
   for (const path of paths) {
     // A screen's module may share its file with others (a chunk group): look at every module of a file.
-    const ends = [`src${path}.vue`, `src${path}.ts`];
+    const ends = modules(path);
     const roots = chunks.filter((c) =>
       [c.facadeModuleId, ...(c.moduleIds ?? [])].some((id) =>
         ends.some((end) => id?.replace(/\\/g, '/').endsWith(end)),
@@ -64,6 +68,7 @@ export function preloadScript(
   files: ScreenFiles,
   start: { home: string; signIn: string },
   base: string,
+  other: { js: string[]; css: string[] } = { js: [], css: [] },
 ): string {
   const table = JSON.stringify(
     Object.fromEntries(Object.entries(files).map(([path, f]) => [path, [f.js, f.css]])),
@@ -71,13 +76,14 @@ export function preloadScript(
   return [
     '(function () {',
     `  var files = ${table};`,
+    `  var other = ${JSON.stringify([other.js, other.css])};`,
     // Without a session (the page's first script says so) sign-in opens first, whatever the address.
     '  var path = /(^| )launch-signin( |$)/.test(document.documentElement.className)',
     `    ? ${JSON.stringify(start.signIn)}`,
     `    : location.hash.replace(/^#/, '').split('?')[0] || ${JSON.stringify(start.home)};`,
-    // The address is the visitor's: only a screen of the table is looked up.
-    '  if (!Object.prototype.hasOwnProperty.call(files, path)) return;',
-    '  var own = files[path];',
+    // The address is the visitor's: only a screen of the table is looked up; any other address
+    // gets the fixed files that load the other screens (`other`).
+    '  var own = Object.prototype.hasOwnProperty.call(files, path) ? files[path] : other;',
     '  function add(rel, file, as) {',
     "    var link = document.createElement('link');",
     '    link.rel = rel;',
@@ -95,9 +101,13 @@ export function preloadScript(
 /**
  * Adds `preloadScript` for `paths` to the built page, before its own module script. `start`
  * names the screen a page without an address opens at, and sign-in, which opens first without a
- * stored session (index.html's first script tells).
+ * stored session (index.html's first script tells); `start.others`, the module (`src/…`) whose chunk
+ * loads every other screen, fetched for an address that names one of those.
  */
-export function screenPreload(paths: readonly string[], start: { home: string; signIn: string }): Plugin {
+export function screenPreload(
+  paths: readonly string[],
+  start: { home: string; signIn: string; others?: string },
+): Plugin {
   let base = '/';
   return {
     name: 'tovarin:screen-preload',
@@ -109,7 +119,9 @@ export function screenPreload(paths: readonly string[], start: { home: string; s
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const script = preloadScript(screenFiles(ctx.bundle, paths), start, base);
+        const others = start.others;
+        const other = others ? screenFiles(ctx.bundle, [others], () => [others])[others] : undefined;
+        const script = preloadScript(screenFiles(ctx.bundle, paths), start, base, other);
         return html.replace(
           /(\s*)<script type="module"/,
           (all, space: string) => `${space}<script>\n${script}\n</script>${all}`,

@@ -5,7 +5,7 @@ import { createAppContext } from '@/app/bootstrap';
 import { startLifecycle } from '@/core/launch';
 import { hasSession } from '@/core/session';
 import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
-import { registry } from '@/app/routes';
+import { registry, warmLaterScreens } from '@/app/routes';
 import { APP_CONTEXT } from '@/components/app-context';
 import { createScreenGuard } from './screen-guard';
 import { watchDialogs } from '@/components/dialog-a11y';
@@ -109,6 +109,9 @@ async function showFirstScreen(): Promise<void> {
   await nextTask();
   if (signedIn) stack.start();
   else stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
+  // The other screens' loaders come on the first tap or key, ahead of the move it may start.
+  for (const type of ['pointerdown', 'keydown'] as const)
+    window.addEventListener(type, warmLaterScreens, { once: true, capture: true, passive: true });
 
   // The launch screen of index.html goes once the first screen has rendered (or could not be loaded).
   const launchScreen = document.getElementById('launch');

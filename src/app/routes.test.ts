@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TAB_PATHS } from '@/core/tabs';
+import { LOGIN_PATH, TAB_PATHS } from '@/core/tabs';
 import { TAB_BAR, findScreen, isRegistered, registry } from './routes';
+import { laterScreens } from './screen-loads';
 
 describe('screen registry', () => {
   it('opens with the overview and holds every screen once', () => {
@@ -59,4 +60,10 @@ describe('screen registry', () => {
     expect(loaded.length).toBeGreaterThanOrEqual(8);
     // Compiling every screen's view takes a while on a busy machine.
   }, 60_000);
+
+  it('keeps the loaders of the screens a page opens at out of the later table, and every other one in it', () => {
+    const first: string[] = [...TAB_PATHS, LOGIN_PATH];
+    const later = registry.filter((entry) => entry.load && !first.includes(entry.path)).map((e) => e.path);
+    expect(Object.keys(laterScreens).sort()).toEqual(later.sort());
+  });
 });

@@ -1,6 +1,5 @@
-import type { Component } from 'vue';
-import type { ScreenFactory } from '@/core/screen';
 import type { LoadedScreen, ScreenEntry } from '@/app/stack';
+import { screen } from '@/app/screen-chunks';
 import orderIcon from '@/static/images/tab/order.svg';
 import orderActiveIcon from '@/static/images/tab/order-active.svg';
 import goodsIcon from '@/static/images/tab/goods.svg';
@@ -12,19 +11,27 @@ import myActiveIcon from '@/static/images/tab/my-active.svg';
 
 export type { LoadedScreen, ScreenEntry };
 
-/** Resolves a screen's view and controller together; each screen stays in its own lazy chunk. */
-function screen(
-  view: Promise<{ default: Component }>,
-  controller: Promise<{ default: ScreenFactory<any> }>,
-): Promise<LoadedScreen> {
-  return Promise.all([view, controller]).then(([v, c]) => ({ view: v.default, controller: c.default }));
+/**
+ * The loaders of the screens a page never opens at by itself (all but the tabs and sign-in) sit in
+ * `screen-loads.ts`, their own chunk: its table of every screen's files is a large part of the
+ * app's code, which the first screen does not need. Fetched on the first tap or key anywhere
+ * (`warmLaterScreens`), so a move to such a screen finds it mostly under way.
+ */
+const laterScreens = () => import('@/app/screen-loads').then((m) => m.laterScreens);
+
+/** Starts fetching the other screens' loaders; a failed fetch is tried again by the next loader. */
+export function warmLaterScreens(): void {
+  laterScreens().catch(() => {});
 }
+
+/** In an entry below: the screen's loader is in `screen-loads.ts` under its path. */
+const LATER = (): Promise<LoadedScreen> => Promise.reject(new Error('not bound to its path'));
 
 /**
  * Every screen of the app in registration order; the first is the one the app opens with. A screen
  * without `load` has no view yet and opens as the "not available" placeholder with its title.
  */
-export const registry: readonly ScreenEntry[] = [
+const entries: readonly ScreenEntry[] = [
   {
     path: '/pages/index/index',
     title: '店铺概况',
@@ -49,106 +56,103 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/goods/edit/index',
     title: '编辑商品',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/index.vue'), import('@/pages/goods/edit/index')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/category',
     title: '选择商品分类',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/category.vue'), import('@/pages/goods/edit/category')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/spec',
     title: '规格类型',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/spec.vue'), import('@/pages/goods/edit/spec')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/spec_edit',
     title: '编辑多规格',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/spec_edit.vue'), import('@/pages/goods/edit/spec_edit')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/carmichael_edit',
     title: '编辑卡密',
     tab: false,
-    load: () =>
-      screen(import('@/pages/goods/edit/carmichael_edit.vue'), import('@/pages/goods/edit/carmichael_edit')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/express_freight',
     title: '快递运费',
     tab: false,
-    load: () =>
-      screen(import('@/pages/goods/edit/express_freight.vue'), import('@/pages/goods/edit/express_freight')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/state',
     title: '商品状态',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/state.vue'), import('@/pages/goods/edit/state')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/content',
     title: '商品详情',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/content.vue'), import('@/pages/goods/edit/content')),
+    load: LATER,
   },
   {
     path: '/pages/goods/edit/attr',
     title: '商品参数',
     tab: false,
-    load: () => screen(import('@/pages/goods/edit/attr.vue'), import('@/pages/goods/edit/attr')),
+    load: LATER,
   },
   {
     path: '/pages/goods/output',
     title: '库存管理',
     tab: false,
-    load: () => screen(import('@/pages/goods/output.vue'), import('@/pages/goods/output')),
+    load: LATER,
   },
   {
     path: '/pages/goods/album',
     title: '选择相册图片',
     tab: false,
-    load: () => screen(import('@/pages/goods/album.vue'), import('@/pages/goods/album')),
+    load: LATER,
   },
   {
     path: '/pages/goods/config',
     title: '商品设置',
     tab: false,
-    load: () => screen(import('@/pages/goods/config.vue'), import('@/pages/goods/config')),
+    load: LATER,
   },
   {
     path: '/pages/goods/goodscard/list',
     title: '卡项',
     tab: false,
-    load: () => screen(import('@/pages/goods/goodscard/list.vue'), import('@/pages/goods/goodscard/list')),
+    load: LATER,
   },
   {
     path: '/pages/goods/goodscard/detail',
     title: '卡项详情',
     tab: false,
-    load: () =>
-      screen(import('@/pages/goods/goodscard/detail.vue'), import('@/pages/goods/goodscard/detail')),
+    load: LATER,
   },
   {
     path: '/pages/goods/verify',
     title: '核销码',
     tab: false,
-    load: () => screen(import('@/pages/goods/verify.vue'), import('@/pages/goods/verify')),
+    load: LATER,
   },
   {
     path: '/pages/notice/list',
     title: '公告列表',
     tab: false,
-    load: () => screen(import('@/pages/notice/list.vue'), import('@/pages/notice/list')),
+    load: LATER,
   },
   {
     path: '/pages/notice/detail',
     title: '公告详情',
     tab: false,
-    load: () => screen(import('@/pages/notice/detail.vue'), import('@/pages/notice/detail')),
+    load: LATER,
   },
   {
     path: '/pages/order/list',
@@ -160,129 +164,127 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/order/adjust_price',
     title: '调整价格',
     tab: false,
-    load: () => screen(import('@/pages/order/adjust_price.vue'), import('@/pages/order/adjust_price')),
+    load: LATER,
   },
   {
     path: '/pages/order/address_update',
     title: '修改地址',
     tab: false,
-    load: () => screen(import('@/pages/order/address_update.vue'), import('@/pages/order/address_update')),
+    load: LATER,
   },
   {
     path: '/pages/order/delivery',
     title: '订单发货',
     tab: false,
-    load: () => screen(import('@/pages/order/delivery.vue'), import('@/pages/order/delivery')),
+    load: LATER,
   },
   {
     path: '/pages/order/local_delivery',
     title: '订单发货',
     tab: false,
-    load: () => screen(import('@/pages/order/local_delivery.vue'), import('@/pages/order/local_delivery')),
+    load: LATER,
   },
   {
     path: '/pages/order/detail/basis',
     title: '订单详情',
     tab: false,
-    load: () => screen(import('@/pages/order/detail/basis.vue'), import('@/pages/order/detail/basis')),
+    load: LATER,
   },
   {
     path: '/pages/order/detail/store',
     title: '订单详情',
     tab: false,
-    load: () => screen(import('@/pages/order/detail/store.vue'), import('@/pages/order/detail/store')),
+    load: LATER,
   },
   {
     path: '/pages/order/detail/local',
     title: '订单详情',
     tab: false,
-    load: () => screen(import('@/pages/order/detail/local.vue'), import('@/pages/order/detail/local')),
+    load: LATER,
   },
   {
     path: '/pages/order/detail/virtual',
     title: '订单详情',
     tab: false,
-    load: () => screen(import('@/pages/order/detail/virtual.vue'), import('@/pages/order/detail/virtual')),
+    load: LATER,
   },
   {
     path: '/pages/order/logistics',
     title: '物流信息',
     tab: false,
-    load: () => screen(import('@/pages/order/logistics.vue'), import('@/pages/order/logistics')),
+    load: LATER,
   },
   {
     path: '/pages/order/edit_logistics',
     title: '修改物流',
     tab: false,
-    load: () => screen(import('@/pages/order/edit_logistics.vue'), import('@/pages/order/edit_logistics')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/list',
     title: '退款维权',
     tab: false,
-    load: () => screen(import('@/pages/order/refund/list.vue'), import('@/pages/order/refund/list')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/detail',
     title: '退款维权详情',
     tab: false,
-    load: () => screen(import('@/pages/order/refund/detail.vue'), import('@/pages/order/refund/detail')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/refuse',
     title: '退款维权拒绝',
     tab: false,
-    load: () => screen(import('@/pages/order/refund/refuse.vue'), import('@/pages/order/refund/refuse')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/agree',
     title: '退款维权同意',
     tab: false,
-    load: () => screen(import('@/pages/order/refund/agree.vue'), import('@/pages/order/refund/agree')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/active_refund',
     title: '主动退款',
     tab: false,
-    load: () =>
-      screen(import('@/pages/order/refund/active_refund.vue'), import('@/pages/order/refund/active_refund')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/take_delivery',
     title: '退款维权收货',
     tab: false,
-    load: () =>
-      screen(import('@/pages/order/refund/take_delivery.vue'), import('@/pages/order/refund/take_delivery')),
+    load: LATER,
   },
   {
     path: '/pages/order/refund/transfer',
     title: '退款维权转账',
     tab: false,
-    load: () => screen(import('@/pages/order/refund/transfer.vue'), import('@/pages/order/refund/transfer')),
+    load: LATER,
   },
   {
     path: '/pages/member/list',
     title: '会员管理',
     tab: false,
-    load: () => screen(import('@/pages/member/list.vue'), import('@/pages/member/list')),
+    load: LATER,
   },
   {
     path: '/pages/member/detail',
     title: '会员详情',
     tab: false,
-    load: () => screen(import('@/pages/member/detail.vue'), import('@/pages/member/detail')),
+    load: LATER,
   },
   {
     path: '/pages/member/coupon',
     title: '发放优惠券',
     tab: false,
-    load: () => screen(import('@/pages/member/coupon.vue'), import('@/pages/member/coupon')),
+    load: LATER,
   },
   {
     path: '/pages/member/adjustaccount',
     title: '账户调整',
     tab: false,
-    load: () => screen(import('@/pages/member/adjustaccount.vue'), import('@/pages/member/adjustaccount')),
+    load: LATER,
   },
   {
     path: '/pages/my/index',
@@ -294,263 +296,239 @@ export const registry: readonly ScreenEntry[] = [
     path: '/pages/property/dashboard/index',
     title: '资产概况',
     tab: false,
-    load: () =>
-      screen(import('@/pages/property/dashboard/index.vue'), import('@/pages/property/dashboard/index')),
+    load: LATER,
   },
   {
     path: '/pages/property/dashboard/orderlist',
     title: '交易记录',
     tab: false,
-    load: () =>
-      screen(
-        import('@/pages/property/dashboard/orderlist.vue'),
-        import('@/pages/property/dashboard/orderlist'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/property/withdraw/index',
     title: '提现',
     tab: false,
-    load: () =>
-      screen(import('@/pages/property/withdraw/index.vue'), import('@/pages/property/withdraw/index')),
+    load: LATER,
   },
   {
     path: '/pages/property/withdraw/list',
     title: '提现记录',
     tab: false,
-    load: () =>
-      screen(import('@/pages/property/withdraw/list.vue'), import('@/pages/property/withdraw/list')),
+    load: LATER,
   },
   {
     path: '/pages/property/withdraw/detail',
     title: '提现详情',
     tab: false,
-    load: () =>
-      screen(import('@/pages/property/withdraw/detail.vue'), import('@/pages/property/withdraw/detail')),
+    load: LATER,
   },
   {
     path: '/pages/property/settlement/list_store',
     title: '门店结算',
     tab: false,
-    load: () =>
-      screen(
-        import('@/pages/property/settlement/list_store.vue'),
-        import('@/pages/property/settlement/list_store'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/property/settlement/detail_store',
     title: '门店结算详情',
     tab: false,
-    load: () =>
-      screen(
-        import('@/pages/property/settlement/detail_store.vue'),
-        import('@/pages/property/settlement/detail_store'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/verify/index',
     title: '核销台',
     tab: false,
-    load: () => screen(import('@/pages/verify/index.vue'), import('@/pages/verify/index')),
+    load: LATER,
   },
   {
     path: '/pages/verify/records',
     title: '核销记录',
     tab: false,
-    load: () => screen(import('@/pages/verify/records.vue'), import('@/pages/verify/records')),
+    load: LATER,
   },
   {
     path: '/pages/index/all_menu',
     title: '全部功能',
     tab: false,
-    load: () => screen(import('@/pages/index/all_menu.vue'), import('@/pages/index/all_menu')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/transaction',
     title: '交易数据',
     tab: false,
-    load: () =>
-      screen(import('@/pages/statistics/transaction.vue'), import('@/pages/statistics/transaction')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/transaction_detail',
     title: '',
     tab: false,
-    load: () =>
-      screen(
-        import('@/pages/statistics/transaction_detail.vue'),
-        import('@/pages/statistics/transaction_detail'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/my/statistics',
     title: '交易设置',
     tab: false,
-    load: () => screen(import('@/pages/my/statistics.vue'), import('@/pages/my/statistics')),
+    load: LATER,
   },
   {
     path: '/pages/my/nvoice/nvoice',
     title: '交易设置',
     tab: false,
-    load: () => screen(import('@/pages/my/nvoice/nvoice.vue'), import('@/pages/my/nvoice/nvoice')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/shop',
     title: '店铺统计',
     tab: false,
-    load: () => screen(import('@/pages/statistics/shop.vue'), import('@/pages/statistics/shop')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/goods',
     title: '商品数据',
     tab: false,
-    load: () => screen(import('@/pages/statistics/goods.vue'), import('@/pages/statistics/goods')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/member',
     title: '会员数据',
     tab: false,
-    load: () => screen(import('@/pages/statistics/member.vue'), import('@/pages/statistics/member')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/visit',
     title: '访问统计',
     tab: false,
-    load: () => screen(import('@/pages/statistics/visit.vue'), import('@/pages/statistics/visit')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/store',
     title: '门店数据',
     tab: false,
-    load: () => screen(import('@/pages/statistics/store.vue'), import('@/pages/statistics/store')),
+    load: LATER,
   },
   {
     path: '/pages/statistics/store_stat_detail',
     title: '',
     tab: false,
-    load: () =>
-      screen(
-        import('@/pages/statistics/transaction_detail.vue'),
-        import('@/pages/statistics/store_stat_detail'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/my/user/user',
     title: '用户管理',
     tab: false,
-    load: () => screen(import('@/pages/my/user/user.vue'), import('@/pages/my/user/user')),
+    load: LATER,
   },
   {
     path: '/pages/my/user/user_edit',
     title: '用户编辑',
     tab: false,
-    load: () => screen(import('@/pages/my/user/user_edit.vue'), import('@/pages/my/user/user_edit')),
+    load: LATER,
   },
   {
     path: '/pages/my/shop/config',
     title: '店铺信息',
     tab: false,
-    load: () => screen(import('@/pages/my/shop/config.vue'), import('@/pages/my/shop/config')),
+    load: LATER,
   },
   {
     path: '/pages/my/shop/contact',
     title: '联系地址',
     tab: false,
-    load: () => screen(import('@/pages/my/shop/contact.vue'), import('@/pages/my/shop/contact')),
+    load: LATER,
   },
   {
     path: '/pages/my/shop/position',
     title: '选择位置',
     tab: false,
-    load: () => screen(import('@/pages/my/shop/position.vue'), import('@/pages/my/shop/position')),
+    load: LATER,
   },
   {
     path: '/pages/login/modify_pwd',
     title: '修改密码',
     tab: false,
-    load: () => screen(import('@/pages/login/modify_pwd.vue'), import('@/pages/login/modify_pwd')),
+    load: LATER,
   },
   {
     path: '/pages/invoices/invoices',
     title: '发票管理',
     tab: false,
     pullDown: false,
-    load: () => screen(import('@/pages/invoices/invoices.vue'), import('@/pages/invoices/invoices')),
+    load: LATER,
   },
   {
     path: '/pages/storemanage/storemanage',
     title: '门店管理',
     tab: false,
     pullDown: false,
-    load: () =>
-      screen(import('@/pages/storemanage/storemanage.vue'), import('@/pages/storemanage/storemanage')),
+    load: LATER,
   },
   {
     path: '/pages/invoices/edit/edit',
     title: '发票编辑',
     tab: false,
     pullDown: false,
-    load: () => screen(import('@/pages/invoices/edit/edit.vue'), import('@/pages/invoices/edit/edit')),
+    load: LATER,
   },
   {
     path: '/pages/storemanage/edit/edit',
     title: '门店管理',
     tab: false,
     pullDown: false,
-    load: () => screen(import('@/pages/storemanage/edit/edit.vue'), import('@/pages/storemanage/edit/edit')),
+    load: LATER,
   },
   {
     path: '/pages/storeclose/storeclose/storeclose',
     title: '',
     tab: false,
     guest: true,
-    load: () =>
-      screen(
-        import('@/pages/storeclose/storeclose/storeclose.vue'),
-        import('@/pages/storeclose/storeclose/storeclose'),
-      ),
+    load: LATER,
   },
   {
     path: '/pages/map/index',
     title: '路线',
     tab: false,
     native: true,
-    load: () => screen(import('@/pages/map/index.vue'), import('@/pages/map/index')),
+    load: LATER,
   },
   {
     path: '/pages/my/shop/switch',
     title: '切换店铺',
     tab: false,
-    load: () => screen(import('@/pages/my/shop/switch.vue'), import('@/pages/my/shop/switch')),
+    load: LATER,
   },
   {
     path: '/pages/my/moneyStatistics',
     title: '财务流水',
     tab: false,
-    load: () => screen(import('@/pages/my/moneyStatistics.vue'), import('@/pages/my/moneyStatistics')),
+    load: LATER,
   },
   {
     path: '/pages/index/statistics',
     title: '统计',
     tab: false,
-    load: () => screen(import('@/pages/index/statistics.vue'), import('@/pages/index/statistics')),
+    load: LATER,
   },
   {
     path: '/pages/index/yinsi',
     title: 'Tovarin隐私协议',
     tab: false,
     guest: true,
-    load: () => screen(import('@/pages/index/yinsi.vue'), import('@/pages/index/yinsi')),
+    load: LATER,
   },
   {
     path: '/pages/my/webView',
     title: 'Tovarin隐私协议',
     tab: false,
     guest: true,
-    load: () => screen(import('@/pages/my/webView.vue'), import('@/pages/my/webView')),
+    load: LATER,
   },
 ];
+
+export const registry: readonly ScreenEntry[] = entries.map((entry) =>
+  entry.load === LATER
+    ? { ...entry, load: () => laterScreens().then((screens) => screens[entry.path]()) }
+    : entry,
+);
 
 const byPath = new Map(registry.map((entry) => [entry.path, entry]));
 
