@@ -20,8 +20,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 500_000;
 
-// The push-stream scenario signs in one device after another (each stream needs its own sign-in).
+// The push-stream scenario registers and signs in one device after another (each stream needs its
+// own sign-in).
 process.env.LOGIN_RATE_LIMIT ??= '10000';
+process.env.PUSH_REGISTER_LIMIT ??= '10000';
 const DEVICES = 200;
 
 const server = await startBenchServer({ orders: ORDERS });

@@ -1,0 +1,272 @@
+import { KeptReply } from '../../../lib/kept-reply.js';
+import type { Paged } from '../../../lib/paging.js';
+import { addLocalDays } from '../../../lib/time.js';
+import type { OrderBase, OrderScope } from './order-base.js';
+import { ORDER_SELECT, parseLocalDate, type Order, type OrderRow } from './order-shape.js';
+
+export interface OrderListQuery {
+  page?: number;
+  page_size?: number;
+  /** "online", "cashier"; empty or "all" for every scene. */
+  order_scene?: string;
+  /** Empty for every status. */
+  order_status?: number | '';
+  /** "all" or empty for every type. */
+  order_type?: number | string;
+  /** Order number, goods name, phone or receiver name. */
+  search?: string;
+  /** "YYYY-MM-DD", both days included. */
+  start_time?: string;
+  end_time?: string;
+}
+
+export interface InvoiceListQuery {
+  page?: number;
+  page_size?: number;
+  invoice_status?: number | '';
+  search_text?: string;
+  order_type?: number | '';
+}
+
+const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The shortest search text the trigram indexes can find, in characters as SQLite counts them. */
+const TRIGRAM = 3;
+/** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
+const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** The order tab's pages and the invoice list: filters, search, paging, and the pages kept between writes. */
+export function createOrderLists(base: OrderBase, keepPages: boolean) {
+  const { db, stmt, scopeSql, scopeParams, withLines } = base;
+
+  function listFilter(scope: OrderScope, q: OrderListQuery) {
+    const where = [scopeSql(scope)];
+    const params: Record<string, unknown> = scopeParams(scope);
+    const scene = q.order_scene?.trim();
+    if (scene && scene !== 'all') {
+      where.push('o.order_scene = @order_scene');
+      params.order_scene = scene;
+    }
+    if (typeof q.order_status === 'number') {
+      where.push('o.order_status = @order_status');
+      params.order_status = q.order_status;
+    }
+    const type =
+      typeof q.order_type === 'number'
+        ? q.order_type
+        : /^\d+$/.test(q.order_type ?? '')
+          ? Number(q.order_type)
+          : undefined;
+    if (type !== undefined) {
+      where.push('o.order_type = @order_type');
+      params.order_type = type;
+    }
+    const start = q.start_time ? parseLocalDate(q.start_time) : undefined;
+    if (start !== undefined) {
+      where.push('o.create_time >= @start');
+      params.start = start;
+    }
+    const end = q.end_time ? parseLocalDate(q.end_time) : undefined;
+    if (end !== undefined) {
+      where.push('o.create_time < @end');
+      params.end = addLocalDays(end, 1);
+    }
+    let byId = false;
+    const search = q.search?.trim();
+    if (search) {
+      const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
+      params.like = `%${likeEscape(search)}%`;
+      if ([...search].length >= TRIGRAM) {
+        // The trigram indexes name the rows that may hold the text, the comparison with the text
+        // itself decides; the orders are then read by id, not through an index of the list order.
+        where.push(`o.order_id IN (
+          SELECT t.order_id FROM order_search f CROSS JOIN orders t ON t.order_id = f.rowid
+            WHERE order_search MATCH @phrase AND (${like('t.order_no')} OR ${like('t.mobile')} OR ${like('t.name')})
+          UNION SELECT g.order_id FROM order_goods_search f CROSS JOIN order_goods g ON g.order_goods_id = f.rowid
+            WHERE f.goods_name MATCH @phrase AND ${scopeSql(scope, 'g')} AND ${like('g.goods_name')})`);
+        params.phrase = ftsPhrase(search);
+        byId = true;
+      } else {
+        where.push(`(${like('o.order_no')} OR ${like('o.mobile')} OR ${like('o.name')}
+          OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${like('g.goods_name')}))`);
+      }
+    }
+    // NOT INDEXED keeps the planner from walking an index of the list order past every order to test
+    // the few that a search found.
+    return { where: where.join(' AND '), params, from: byId ? 'orders o NOT INDEXED' : 'orders o' };
+  }
+
+  const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
+  const pageSql = (from: string, where: string) =>
+    `SELECT o.order_id FROM ${from} WHERE ${where} ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit OFFSET @__offset`;
+  const rowsByIds = db.prepare(`${ORDER_SELECT} WHERE o.order_id IN (SELECT value FROM json_each(?))`);
+
+  // Every write to the database moves this stamp (this connection's changes, or another
+  // connection's commit), so a reply kept under the stamp it was built at is never stale.
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const version = db.prepare('PRAGMA data_version').pluck();
+  const stamp = () => `${version.get() as number}:${changes.get() as number}`;
+  interface KeptPage {
+    stamp: string;
+    page: Paged<Order>;
+    /**
+     * The success envelope of the page as UTF-8 JSON, made on first use: sent as bytes, it is
+     * neither measured nor encoded again on each request.
+     */
+    reply?: KeptReply;
+  }
+  const pages = new Map<string, KeptPage>();
+  const counts = new Map<string, { stamp: string; count: number }>();
+  const MAX_KEPT = 2000;
+  const keep = <T extends { stamp: string }>(map: Map<string, T>, key: string, value: T) => {
+    if (map.size >= MAX_KEPT) {
+      // one write makes every kept entry stale at once
+      for (const [k, v] of map) if (v.stamp !== value.stamp) map.delete(k);
+      if (map.size >= MAX_KEPT) map.clear();
+    }
+    map.set(key, value);
+  };
+
+  // A page further down than this many orders is read from the key of its first order: stepping
+  // over the orders before it would cost more the deeper the page.
+  const SEEK_FROM = 200;
+  const seekSql = (from: string, where: string) =>
+    `SELECT o.order_id FROM ${from} WHERE ${where}
+      AND o.create_time <= @__time AND (o.create_time < @__time OR o.order_id <= @__id)
+      ORDER BY o.create_time DESC, o.order_id DESC LIMIT @__limit`;
+  const startsSql = (from: string, where: string) =>
+    `SELECT create_time, order_id FROM (
+       SELECT o.create_time, o.order_id, row_number() OVER (ORDER BY o.create_time DESC, o.order_id DESC) AS n
+       FROM ${from} WHERE ${where})
+     WHERE (n - 1) % @__size = 0 ORDER BY n`;
+  const starts = new Map<string, { stamp: string; keys: Array<[number, number]> }>();
+  /**
+   * The list order's key (create_time, order_id) of the first order of every page of a filter, read
+   * once from the index and kept, like the pages, until the next write to the database.
+   */
+  function pageStarts(
+    from: string,
+    where: string,
+    params: Record<string, unknown>,
+    pageSize: number,
+    now: string,
+  ): Array<[number, number]> {
+    const key = JSON.stringify([from, where, params, pageSize]);
+    const kept = starts.get(key);
+    if (kept && kept.stamp === now) return kept.keys;
+    const keys = stmt(startsSql(from, where))
+      .raw()
+      .all({ ...params, __size: pageSize }) as Array<[number, number]>;
+    keep(starts, key, { stamp: now, keys });
+    return keys;
+  }
+
+  /**
+   * A page of orders, newest first, in the shape of `paged()`: the ids of the page are read from
+   * the index alone, then only those orders are loaded, so a late page costs no more than the first.
+   * Pages and counts are kept until the next write to the database.
+   */
+  function pagedOrders(
+    query: { page?: number; page_size?: number },
+    where: string,
+    params: Record<string, unknown>,
+    from = 'orders o',
+  ): KeptPage {
+    const page = Math.max(1, Math.floor(query.page ?? 1));
+    const pageSize = Math.max(0, Math.floor(query.page_size ?? 10));
+    const filterKey = JSON.stringify([from, where, params]);
+    const key = `${filterKey}#${page}#${pageSize}`;
+    const now = stamp();
+    const kept = keepPages ? pages.get(key) : undefined;
+    if (kept && kept.stamp === now) return kept;
+
+    let count = keepPages ? counts.get(filterKey) : undefined;
+    if (!count || count.stamp !== now) {
+      count = {
+        stamp: now,
+        count: Number((stmt(countSql(from, where)).get(params) as { count: number }).count),
+      };
+      if (keepPages) keep(counts, filterKey, count);
+    }
+    let result: Paged<Order> = { list: [], page_count: 0, count: 0 };
+    if (count.count > 0) {
+      const offset = (page - 1) * pageSize;
+      const starts =
+        pageSize > 0 && offset >= SEEK_FROM ? pageStarts(from, where, params, pageSize, now) : undefined;
+      const start = starts?.[page - 1];
+      const ids = starts
+        ? start
+          ? (stmt(seekSql(from, where))
+              .pluck()
+              .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
+          : []
+        : (stmt(pageSql(from, where))
+            .pluck()
+            .all({
+              ...params,
+              __limit: pageSize === 0 ? -1 : pageSize,
+              __offset: pageSize === 0 ? 0 : offset,
+            }) as number[]);
+      const byId = new Map((rowsByIds.all(JSON.stringify(ids)) as OrderRow[]).map((r) => [r.order_id, r]));
+      const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined);
+      result = {
+        list: withLines(rows),
+        page_count: pageSize === 0 ? 1 : Math.ceil(count.count / pageSize),
+        count: count.count,
+      };
+    }
+    const entry: KeptPage = { stamp: now, page: result };
+    if (keepPages) keep(pages, key, entry);
+    return entry;
+  }
+
+  const replyOf = (entry: KeptPage) =>
+    (entry.reply ??= new KeptReply(
+      Buffer.from(JSON.stringify({ code: 0, message: '操作成功', data: entry.page })),
+    ));
+  return {
+    /** A page of the order tab, newest first. */
+    list(scope: OrderScope, query: OrderListQuery): Paged<Order> {
+      const f = listFilter(scope, query);
+      return pagedOrders(query, f.where, f.params, f.from).page;
+    },
+
+    /**
+     * The same page as the success envelope in UTF-8 JSON, serialised (and compressed, per
+     * encoding asked for) once while the page is kept.
+     */
+    listReply(scope: OrderScope, query: OrderListQuery): KeptReply {
+      const f = listFilter(scope, query);
+      return replyOf(pagedOrders(query, f.where, f.params, f.from));
+    },
+
+    /** The query plans of the list page and its count (for checking that they stay on indexes). */
+    explainList(scope: OrderScope, query: OrderListQuery): { count: string[]; list: string[] } {
+      const f = listFilter(scope, query);
+      const plan = (sql: string) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(f.params) as { detail: string }[]).map((r) => r.detail);
+      return {
+        count: plan(countSql(f.from, f.where)),
+        list: plan(pageSql(f.from, f.where).replace('@__limit', '8').replace('@__offset', '0')),
+      };
+    },
+    invoiceList(scope: OrderScope, query: InvoiceListQuery): Paged<Order> {
+      const where = [scopeSql(scope), 'o.is_invoice = 1'];
+      const params: Record<string, unknown> = scopeParams(scope);
+      if (typeof query.invoice_status === 'number') {
+        where.push('o.invoice_status = @invoice_status');
+        params.invoice_status = query.invoice_status;
+      }
+      if (typeof query.order_type === 'number') {
+        where.push('o.order_type = @order_type');
+        params.order_type = query.order_type;
+      }
+      const search = query.search_text?.trim();
+      if (search) {
+        where.push("o.order_no LIKE @like ESCAPE '\\'");
+        params.like = `%${likeEscape(search)}%`;
+      }
+      return pagedOrders(query, where.join(' AND '), params).page;
+    },
+  };
+}
