@@ -16,7 +16,10 @@ export function createNativeClipboard(clipboard: Pick<ClipboardPlugin, 'write'>)
 
 /** The phone's connectivity; each change of "connected" is reported once. */
 export function createNativeNetwork(network: Pick<NetworkPlugin, 'addListener'>): Network {
+  let connected = true;
+  void network.addListener('networkStatusChange', (status) => void (connected = status.connected));
   return {
+    isConnected: () => connected,
     onStatusChange(callback) {
       let last: boolean | undefined;
       void network.addListener('networkStatusChange', ({ connected }) => {
