@@ -52,7 +52,13 @@ export function createAppContext(
     upload: (file) =>
       util.upload_file_server(
         file,
-        { token: store.get('token') ?? '', app_type: 'app_type', app_type_name: 'app_type_name', number: 6, path: 'image' },
+        {
+          token: store.get('token') ?? '',
+          app_type: 'app_type',
+          app_type_name: 'app_type_name',
+          number: 6,
+          path: 'image',
+        },
         'image',
       ),
     log,

@@ -5,7 +5,13 @@ import type { LocalFile } from '@/platform/media';
 import type { ApiClient, RequestData } from './request';
 import type { LocalStore } from './storage';
 import type { DebugLog } from './events';
-import { BAD_REPLY_CODE, HTTP_ERROR_CODE, NETWORK_ERROR_CODE, TIMEOUT_CODE, type ResponseEnvelope } from './envelope';
+import {
+  BAD_REPLY_CODE,
+  HTTP_ERROR_CODE,
+  NETWORK_ERROR_CODE,
+  TIMEOUT_CODE,
+  type ResponseEnvelope,
+} from './envelope';
 import { newRequestId } from './request-id';
 
 /** What the last replies kept for one session may take on the device. */

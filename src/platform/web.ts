@@ -109,6 +109,8 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     location: createWebLocation(),
     scanner: createWebScanner(options.loadScanner),
     alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
-    offlineStore: createLazyOfflineStore(() => import('./offline-store-web').then((m) => m.openWebOfflineStore)),
+    offlineStore: createLazyOfflineStore(() =>
+      import('./offline-store-web').then((m) => m.openWebOfflineStore),
+    ),
   };
 }

@@ -104,6 +104,8 @@ export async function createNativePlatform(
     scanner: createNativeScanner(BarcodeScanner, platform),
     alertSound: createWebAlertSound(),
     // the shell's web view has IndexedDB too
-    offlineStore: createLazyOfflineStore(() => import('../offline-store-web').then((m) => m.openWebOfflineStore)),
+    offlineStore: createLazyOfflineStore(() =>
+      import('../offline-store-web').then((m) => m.openWebOfflineStore),
+    ),
   };
 }
