@@ -134,9 +134,12 @@ describe('the native build in the shell', () => {
     await page.getByText('数据概况').waitFor({ timeout: 15_000 });
     expect(
       await shell.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' }),
-    ).toBe(2);
+      // the launch's dialog, the push connection and the outbox
+    ).toBe(3);
     await page.getByText('网络失去链接').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
+    // offline nothing is sent: the refresh below is the one of a phone whose network is back
+    await shell.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
 
     const refreshes = () => shell.sent.filter((request) => request.path === '/shopapi/shop/shopInfo').length;
     await expect.poll(refreshes).toBeGreaterThan(0);

@@ -58,6 +58,7 @@ import type { SystemServices } from '@/platform/system';
 import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/location';
 import type { ScanOutcome, Scanner } from '@/platform/scanner';
 import type { AlertPlay, AlertPlayOutcome, AlertSound } from '@/platform/alert-sound';
+import { createMemoryOfflineStore, type OfflineStore } from '@/platform/offline-store';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -381,11 +382,16 @@ export class FakePush implements PushPlugin {
 
 export class FakeNetwork implements Network {
   private readonly listeners: Array<(status: NetworkStatus) => void> = [];
+  connected = true;
+  isConnected() {
+    return this.connected;
+  }
   onStatusChange(callback: (status: NetworkStatus) => void) {
     this.listeners.push(callback);
   }
   /** Reports a network change to every listener. */
   setConnected(isConnected: boolean) {
+    this.connected = isConnected;
     for (const listener of this.listeners) listener({ isConnected });
   }
 }
@@ -478,6 +484,8 @@ export interface TestAppOptions {
   env?: ConfigEnv;
   /** Screens put on the navigation stack first, bottom first (full paths). */
   stack?: string[];
+  /** The device's offline store: hand one app's store to the next to stand for a reload. */
+  offlineStore?: OfflineStore;
 }
 
 export const TEST_BASE_URL = 'http://shop.test';
@@ -510,6 +518,8 @@ export interface TestApp {
   location: FakeLocation;
   scanner: FakeScanner;
   alertSound: FakeAlertSound;
+  /** The device's offline store, in memory (survives a rebuilt app when passed in `options.offlineStore`). */
+  offlineStore: OfflineStore;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -555,6 +565,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const location = new FakeLocation();
   const scanner = new FakeScanner();
   const alertSound = new FakeAlertSound();
+  const offlineStore = options.offlineStore ?? createMemoryOfflineStore();
   const logs: unknown[][] = [];
 
   const platform: Platform = {
@@ -571,6 +582,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     location,
     scanner,
     alertSound,
+    offlineStore,
   };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
     logs.push([message, ...details]),
@@ -604,6 +616,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     location,
     scanner,
     alertSound,
+    offlineStore,
     logs,
     flush,
   };

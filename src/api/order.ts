@@ -237,12 +237,15 @@ export function orderVirtualDelivery(api: ApiClient, order_id: OrderId) {
 }
 
 export function storeOrderTakeDelivery(api: ApiClient, order_id: OrderId) {
-  return api.post('/shopapi/Storeorder/storeOrderTakeDelivery', { data: { order_id } });
+  return api.post(STORE_ORDER_TAKE_DELIVERY_PATH, { data: { order_id } });
 }
+
+export const ORDER_TAKE_DELIVERY_PATH = '/cashier/storeapi/order/takedelivery';
+export const STORE_ORDER_TAKE_DELIVERY_PATH = '/shopapi/Storeorder/storeOrderTakeDelivery';
 
 /** Confirms the receipt of an order with the deliverer's photos (paths joined by ","). */
 export function ordErtakeDelivery(api: ApiClient, data: { order_id: OrderId; deliver_image: string }) {
-  return api.post('/cashier/storeapi/order/takedelivery', { data });
+  return api.post(ORDER_TAKE_DELIVERY_PATH, { data });
 }
 
 export function deliveryOrder(api: ApiClient, data: RequestData) {

@@ -7,6 +7,7 @@ import { createUtil } from '@/core/util';
 import { createAppState } from './app-state';
 import { createAlertsHandle } from '@/core/alerts';
 import { consoleLog, type DebugLog } from '@/core/events';
+import { createOffline } from '@/core/offline';
 
 /** Wires the app core over a platform: the one place where the services meet. */
 export function createAppContext(
@@ -17,7 +18,14 @@ export function createAppContext(
 ): AppContext {
   const config = createAppConfig(env, origin);
   const store = createLocalStore(platform.storage, config.storagePrefix, log);
-  const api = createApiClient({ config, store, http: platform.http, nav: platform.nav, log });
+  const api = createApiClient({
+    config,
+    store,
+    http: platform.http,
+    nav: platform.nav,
+    log,
+    online: () => platform.network.isConnected(),
+  });
   const util = createUtil({
     config,
     store,
@@ -36,5 +44,24 @@ export function createAppContext(
     log,
     open: (path) => util.redirectTo(path),
   });
-  return { config, store, api, util, state, platform, alerts };
+  const offline = createOffline({
+    store: platform.offlineStore,
+    local: store,
+    api,
+    network: platform.network,
+    upload: (file) =>
+      util.upload_file_server(
+        file,
+        {
+          token: store.get('token') ?? '',
+          app_type: 'app_type',
+          app_type_name: 'app_type_name',
+          number: 6,
+          path: 'image',
+        },
+        'image',
+      ),
+    log,
+  });
+  return { config, store, api, util, state, platform, alerts, offline };
 }

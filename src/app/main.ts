@@ -131,4 +131,6 @@ async function showFirstScreen(): Promise<void> {
       { immediate: true },
     );
   } else firstScreenShown();
+  // the outbox of the session: what waited from before a reload goes out now, the rest when the network returns
+  void app.offline.start();
 }

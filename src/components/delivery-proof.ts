@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/core/context';
-import { ordErtakeDelivery } from '@/api/order';
+import { ordErtakeDelivery, ORDER_TAKE_DELIVERY_PATH } from '@/api/order';
+import type { LocalFile } from '@/platform/media';
+import { QUEUED_TEXT } from './order-remark';
 
 export const MAX_PROOF_IMAGES = 5;
 export const PROOF_REQUIRED_TEXT = '请上传图片后提交';
@@ -11,6 +13,8 @@ export interface DeliveryProofState {
   orderId: number | string;
   /** Uploaded picture paths, in upload order. */
   images: string[];
+  /** Pictures chosen without a network: kept on the device and uploaded by the outbox. */
+  pending: LocalFile[];
   /** A picture upload is under way. */
   uploading: boolean;
   /** The confirmation is under way; further taps are ignored. */
@@ -28,6 +32,7 @@ export function createDeliveryProof(app: AppContext) {
     show: false,
     orderId: '',
     images: [],
+    pending: [],
     uploading: false,
     repeatFlag: false,
   });
@@ -48,10 +53,16 @@ export function createDeliveryProof(app: AppContext) {
   return {
     state,
     /** The pictures as the image picker shows them. */
-    fileList: computed(() => state.images.map((path) => ({ url: app.util.img(path), isImage: true }))),
+    fileList: computed(() => [
+      ...state.images.map((path) => ({ url: app.util.img(path), isImage: true })),
+      ...state.pending.map((file) => ({ url: file.path, isImage: true })),
+    ]),
 
     show(orderId: number | string, done?: () => void) {
-      if (String(orderId) !== String(state.orderId)) state.images = [];
+      if (String(orderId) !== String(state.orderId)) {
+        state.images = [];
+        state.pending = [];
+      }
       state.orderId = orderId;
       callback = done ?? null;
       state.show = true;
@@ -63,7 +74,7 @@ export function createDeliveryProof(app: AppContext) {
 
     /** Opens the image chooser for the free places and uploads the chosen pictures one after another. */
     async choose() {
-      const free = MAX_PROOF_IMAGES - state.images.length;
+      const free = MAX_PROOF_IMAGES - state.images.length - state.pending.length;
       if (free <= 0 || state.uploading) return;
       const files = await app.platform.media.chooseImage({
         count: free,
@@ -71,6 +82,10 @@ export function createDeliveryProof(app: AppContext) {
         sizeType: ['compressed'],
       });
       if (!files?.length) return;
+      if (!app.offline.online()) {
+        state.pending.push(...files.slice(0, free));
+        return;
+      }
       state.uploading = true;
       try {
         for (const file of files.slice(0, free)) {
@@ -87,18 +102,44 @@ export function createDeliveryProof(app: AppContext) {
       }
     },
 
+    /** By its place in `fileList`: the uploaded pictures first, then those waiting. */
     remove(index: number) {
       if (index >= 0 && index < state.images.length) state.images.splice(index, 1);
+      else if (index >= state.images.length && index < state.images.length + state.pending.length)
+        state.pending.splice(index - state.images.length, 1);
     },
 
     /** "确定已送达". */
     async submit() {
-      if (!state.images.length) {
+      if (!state.images.length && !state.pending.length) {
         toast(PROOF_REQUIRED_TEXT);
         return;
       }
       if (state.repeatFlag) return;
       state.repeatFlag = true;
+      if (!app.offline.online() || state.pending.length) {
+        try {
+          await app.offline.add({
+            kind: 'delivery',
+            orderId: state.orderId,
+            path: ORDER_TAKE_DELIVERY_PATH,
+            data: { order_id: state.orderId },
+            pictures: [...state.pending],
+            uploaded: [...state.images],
+            picturesField: 'deliver_image',
+          });
+        } catch (error) {
+          toast(error instanceof Error ? error.message : String(error));
+          return;
+        } finally {
+          state.repeatFlag = false;
+        }
+        state.images = [];
+        state.pending = [];
+        state.show = false;
+        toast(QUEUED_TEXT);
+        return;
+      }
       const res = await ordErtakeDelivery(app.api, {
         order_id: state.orderId,
         deliver_image: state.images.join(','),

@@ -6,6 +6,8 @@ export const REMARK_REQUIRED_TEXT = '请输入卖家备注';
 /** The longest remark the server keeps; the field stops there and counts. */
 export const REMARK_MAX = 200;
 export const REMARK_TOO_LONG_TEXT = `备注不能超过${REMARK_MAX}个字`;
+/** Saved without a network: the outbox sends it when the network returns. */
+export const QUEUED_TEXT = '已保存，联网后自动发送';
 
 /** What the remark dialog edits: the order's id and its seller remark. */
 export interface RemarkOrder {
@@ -65,6 +67,25 @@ export function createOrderRemark(app: AppContext) {
       }
       if (state.repeatFlag) return;
       state.repeatFlag = true;
+      if (!app.offline.online()) {
+        void app.offline
+          .add({
+            kind: 'remark',
+            orderId: String(state.order.order_id ?? ''),
+            orderNo: String(state.order.order_no ?? ''),
+            path: ORDER_REMARK_PATH,
+            data: { order_id: state.order.order_id, remark: String(remark) },
+          })
+          .then(
+            () => {
+              state.show = false;
+              toast(QUEUED_TEXT);
+            },
+            (error: unknown) => toast(error instanceof Error ? error.message : String(error)),
+          )
+          .finally(() => (state.repeatFlag = false));
+        return;
+      }
       app.api.sendRequest({
         url: ORDER_REMARK_PATH,
         data: { order_id: state.order.order_id, remark: String(remark) },

@@ -4,6 +4,7 @@ import type { ApiClient } from './request';
 import type { Util } from './util';
 import type { AppState } from './app-state';
 import type { AlertsHandle } from './alerts';
+import type { Offline } from './offline';
 import type { Platform } from '@/platform';
 
 /**
@@ -19,4 +20,6 @@ export interface AppContext {
   platform: Platform;
   /** New-order alerts: banner, unseen counts, chime and speech (started by main.ts). */
   alerts: AlertsHandle;
+  /** Replies kept for reading offline and the outbox of writes sent when the network returns. */
+  offline: Offline;
 }

@@ -63,6 +63,8 @@ export const APP_TYPE = 'shop';
 export const APP_TYPE_NAME = '商家';
 
 export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';
+/** What a request says when the device knows it has no network: nothing is sent, nothing queued. */
+export const OFFLINE_TEXT = '网络不可用，请联网后操作';
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 export const BAD_REPLY_TEXT = '服务器返回数据异常';
 /** A refusal that came without a reason. */
@@ -85,9 +87,18 @@ export interface ApiClientDeps {
   http: HttpTransport;
   nav: Navigator;
   log?: DebugLog;
+  /** Whether the device has a network; without one a request is answered at once, unsent. */
+  online?: () => boolean;
 }
 
-export function createApiClient({ config, store, http, nav, log = () => {} }: ApiClientDeps): ApiClient {
+export function createApiClient({
+  config,
+  store,
+  http,
+  nav,
+  log = () => {},
+  online = () => true,
+}: ApiClientDeps): ApiClient {
   // Parallel requests all fail at once when the session expires; only the first one redirects.
   let signInRedirectPending = false;
 
@@ -182,6 +193,9 @@ export function createApiClient({ config, store, http, nav, log = () => {} }: Ap
       earlyReplies.delete(earlyKey);
       return sentEarly as Promise<ResponseEnvelope<T>>;
     }
+    // Known to be offline: a write that needs the server now says so instead of waiting for a
+    // time-out (the few writes safe to send later go through the outbox, not through here).
+    if (!online()) return failure(NETWORK_ERROR_CODE, OFFLINE_TEXT) as ResponseEnvelope<T>;
     let outcome: HttpOutcome;
     try {
       outcome =

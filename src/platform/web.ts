@@ -13,6 +13,7 @@ import { createWebSystem } from './system';
 import { createWebLocation } from './location';
 import { createWebScanner, type ScannerLoader } from './scanner';
 import { createLazyWebAlertSound } from './alert-sound';
+import { createLazyOfflineStore } from './offline-store';
 
 export interface WebPlatformOptions {
   /** Root of the back end the push stand-in registers with: the app's configured one. */
@@ -108,5 +109,8 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     location: createWebLocation(),
     scanner: createWebScanner(options.loadScanner),
     alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
+    offlineStore: createLazyOfflineStore(() =>
+      import('./offline-store-web').then((m) => m.openWebOfflineStore),
+    ),
   };
 }

@@ -26,6 +26,7 @@ import {
   GOODS_LIST_PATH,
   GOODS_STOCK_PATH,
 } from './js/paths';
+import { createOfflineRows } from '@/components/offline-rows';
 
 export const GOODS_PAGE_SIZE = 8;
 export const SEARCH_MAX_LENGTH = 50;
@@ -213,6 +214,7 @@ const goodsListScreen = defineScreen((app) => {
   });
 
   let pager: PagingHandle | null = null;
+  const offlineRows = createOfflineRows(app);
   let shownBefore = false;
   let panelQuietUntil = 0;
   /** Bumped by every reload: an in-place refresh answering after one is dropped. */
@@ -276,14 +278,23 @@ const goodsListScreen = defineScreen((app) => {
   async function getListData(handle: PagingHandle) {
     if (pager !== handle) generation++;
     pager = handle;
-    const res = await getGoodsLists(app.api, listQuery(state, handle));
+    const query = listQuery(state, handle);
+    const res = await getGoodsLists(app.api, query);
     // A tab, search or filter reload started while this page was on its way.
     if (pager !== handle) return;
+    const keptKey = `goods?${JSON.stringify({ ...query, page: 1 })}`;
     let list: Goods[] = [];
-    if (res.code === 0 && res.data) list = recordsOf<Goods>(res.data.list);
-    else app.util.showToast({ title: res.message });
-    // a failed page shows the error state ("重试"), never the empty state
+    let kept: Goods[] | null = null;
+    if (res.code === 0 && res.data) {
+      list = recordsOf<Goods>(res.data.list);
+      if (handle.num === 1) offlineRows.came(keptKey, list);
+    } else if (handle.num === 1 && (kept = await offlineRows.recall<Goods[]>(keptKey, res))) {
+      if (pager !== handle) return;
+      list = kept;
+    } else app.util.showToast({ title: res.message });
+    // a failed page shows the error state ("重试"), never the empty state; kept rows end the list
     if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else if (kept) handle.endSuccess(0);
     else handle.endError(res.message);
     state.loading = false;
     state.loaded = true;
@@ -376,7 +387,9 @@ const goodsListScreen = defineScreen((app) => {
 
   return {
     state,
+    offlineRows,
     onLoad() {
+      offlineRows.watch(() => reload());
       void loadPermission();
       void getCondition(app.api).then((res) => {
         if (res.code < 0) return;

@@ -19,6 +19,7 @@ import {
   pagedRows,
   wholeNumber,
 } from './js/common';
+import { createOfflineRows } from '@/components/offline-rows';
 
 export const EMPTY_FILTER: Readonly<MemberFilter> = {
   search_text: '',
@@ -154,7 +155,9 @@ const memberListScreen = defineScreen((app) => {
     });
   }
 
+  const offlineRows = createOfflineRows(app);
   const paging = pagedRows<Member, MemberRow>(app, {
+    offline: { rows: offlineRows, keptKey: () => `members?${JSON.stringify(state.filter)}` },
     fetch: (handle) => {
       // read once a page, not once a row: the stored default pictures are parsed on each read
       state.defaultHead = app.util.getDefaultImage().default_headimg;
@@ -173,6 +176,7 @@ const memberListScreen = defineScreen((app) => {
     },
   });
   const reload = paging.reload;
+  offlineRows.watch(reload);
 
   const memberOf = (id: MemberId | null) => state.rows.find((r) => r.key === String(id))?.member;
 
@@ -202,6 +206,7 @@ const memberListScreen = defineScreen((app) => {
 
   return {
     state,
+    offlineRows,
     onShow() {
       if (!app.util.checkToken(MEMBER_LIST_PATH)) return;
       void app.state.getShopInfo();

@@ -4,6 +4,7 @@ import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
 import { SIGN_OUT_KEYS } from '@/core/storage-keys';
 import { logout } from '@/api/login';
 import { createAlertSettingsPart } from './js/alert-settings';
+import { OUTBOX_KIND_TEXT, type OutboxItem } from '@/core/offline';
 
 export interface UserInfo {
   store_name?: string;
@@ -58,6 +59,12 @@ const accountScreen = defineScreen((app) => {
     open(path: string) {
       app.util.redirectTo(path);
     },
+    /** "待发送 N": the writes waiting for the network; 0 hides the line. */
+    outboxWaiting: () => app.offline.waiting.value.length,
+    /** The writes the server refused, each with its reason, until the clerk dismisses them. */
+    outboxRefused: () => app.offline.refused.value,
+    dismissOutbox: (item: OutboxItem) => app.offline.dismiss(item),
+    outboxKindText: (item: OutboxItem) => OUTBOX_KIND_TEXT[item.kind],
     scan() {
       app.util.redirectTo(VERIFY_PATH);
     },
@@ -74,6 +81,8 @@ const accountScreen = defineScreen((app) => {
       for (const key of SIGN_OUT_KEYS) app.store.remove(key);
       // the stream closes with the token; alerts pending belong to the store signed out of
       app.alerts.clear();
+      // what this session kept for reading offline and what still waited to be sent go with it
+      void app.offline.clear();
       state.logoutVisible = false;
       app.util.redirectTo(LOGIN_PATH);
     },

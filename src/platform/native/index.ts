@@ -30,6 +30,7 @@ import { createNativeDevice, readDeviceInfo } from './device';
 import { createNativeSystem } from './system';
 import { SHELL_SYSTEM_PLUGIN, type ShellSystemPlugin } from './shell-plugin';
 import { watchBackButton } from './back-button';
+import { createLazyOfflineStore } from '../offline-store';
 import { withOutsidePages } from './outside-pages';
 
 export interface NativePlatformOptions {
@@ -102,5 +103,9 @@ export async function createNativePlatform(
     location: createNativeLocation(Geolocation),
     scanner: createNativeScanner(BarcodeScanner, platform),
     alertSound: createWebAlertSound(),
+    // the shell's web view has IndexedDB too
+    offlineStore: createLazyOfflineStore(() =>
+      import('../offline-store-web').then((m) => m.openWebOfflineStore),
+    ),
   };
 }

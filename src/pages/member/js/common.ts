@@ -3,6 +3,7 @@ import type { PagedList, ResponseEnvelope } from '@/core/envelope';
 import type { PagingHandle } from '@/core/screen';
 import { recordsOf } from '@/core/records';
 import type { Amount } from '@/api/member';
+import type { OfflineRows } from '@/components/offline-rows';
 
 /** The whole number an account shows (points, growth): 0 for anything that is not a number. */
 export function wholeNumber(value: Amount | null | undefined): number {
@@ -39,6 +40,8 @@ export function pagedRows<T extends object, R>(
     replace(rows: R[]): void;
     /** After each page, the dropped ones excepted. */
     settled?(handle: PagingHandle): void;
+    /** Page 1 kept for reading offline under the name `keptKey()` answers. */
+    offline?: { rows: OfflineRows; keptKey(): string };
   },
 ) {
   let pager: PagingHandle | null = null;
@@ -47,11 +50,19 @@ export function pagedRows<T extends object, R>(
       pager = handle;
       const res = await options.fetch(handle);
       if (pager !== handle) return;
+      const offline = handle.num === 1 ? options.offline : undefined;
       let list: T[] = [];
-      if (res.code === 0 && res.data) list = recordsOf<T>(res.data.list);
-      else app.util.showToast({ title: res.message });
-      // a failed page shows the error state ("重试"), never the empty state
+      let kept: T[] | null = null;
+      if (res.code === 0 && res.data) {
+        list = recordsOf<T>(res.data.list);
+        offline?.rows.came(offline.keptKey(), list);
+      } else if (offline && (kept = await offline.rows.recall<T[]>(offline.keptKey(), res))) {
+        if (pager !== handle) return;
+        list = kept;
+      } else app.util.showToast({ title: res.message });
+      // a failed page shows the error state ("重试"), never the empty state; kept rows end the list
       if (res.code === 0 && res.data) handle.endSuccess(list.length);
+      else if (kept) handle.endSuccess(0);
       else handle.endError(res.message);
       const rows = list.map((record, index) => options.toRow(record, index, handle));
       if (handle.num === 1) options.replace(rows);

@@ -7,8 +7,10 @@ import {
   orderOfflinePay,
   orderVirtualDelivery,
   storeOrderTakeDelivery,
+  STORE_ORDER_TAKE_DELIVERY_PATH,
   type OrderId,
 } from '@/api/order';
+import { QUEUED_TEXT } from '@/components/order-remark';
 
 export const CLOSE_CONFIRM_TEXT = '确定要关闭该订单吗？';
 export const OFFLINE_PAY_CONFIRM_TEXT = '确定该订单已线下支付吗？';
@@ -103,8 +105,31 @@ export function createOrderActionSet(app: AppContext, options: OrderActionSetOpt
 
     // ---- fixed controls ----
     offlinePay: (id: OrderId) => confirmAndSend(OFFLINE_PAY_CONFIRM_TEXT, () => orderOfflinePay(app.api, id)),
-    storeOrderTakedeliveryFn: (id: OrderId) =>
-      confirmAndSend(TAKE_DELIVERY_CONFIRM_TEXT, () => storeOrderTakeDelivery(app.api, id)),
+    storeOrderTakedeliveryFn: async (id: OrderId) => {
+      if (app.offline.online())
+        return confirmAndSend(TAKE_DELIVERY_CONFIRM_TEXT, () => storeOrderTakeDelivery(app.api, id));
+      // safe to send later: the outbox carries it with its own request id
+      if (repeatFlag) return;
+      const confirmed = await app.platform.feedback.modal({
+        title: '提示',
+        content: TAKE_DELIVERY_CONFIRM_TEXT,
+      });
+      if (!confirmed || repeatFlag) return;
+      repeatFlag = true;
+      try {
+        await app.offline.add({
+          kind: 'pickup',
+          orderId: id,
+          path: STORE_ORDER_TAKE_DELIVERY_PATH,
+          data: { order_id: id },
+        });
+        toast(QUEUED_TEXT);
+      } catch (error) {
+        toast(error instanceof Error ? error.message : String(error));
+      } finally {
+        repeatFlag = false;
+      }
+    },
     goRefund: (order_goods_id: OrderId) => open(ORDER_SCREEN_PATHS.refundDetail, { order_goods_id }),
     shopActiveRefund: (order_goods_id: OrderId) => open(ORDER_SCREEN_PATHS.activeRefund, { order_goods_id }),
     previewMedia: (url: string) => app.platform.media.previewImage([url], 0),

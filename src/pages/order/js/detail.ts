@@ -24,6 +24,9 @@ export const DETAIL_TEMPLATES: readonly DetailTemplate[] = ['basis', 'store', 'l
 export const DETAIL_PATH_ROOT = '/pages/order/detail/';
 export { ORDER_LIST_PATH } from '@/core/tabs';
 import { ORDER_LIST_PATH } from '@/core/tabs';
+import { createOfflineRows } from '@/components/offline-rows';
+import { outboxLines } from '@/components/outbox-lines';
+import { unanswered, type OutboxItem } from '@/core/offline';
 export const MEMBER_DETAIL_PATH = '/pages/member/detail';
 /** The status banner's picture on the image host; the banner keeps its own colour when it is missing. */
 export const STATUS_BANNER_IMAGE = 'images/order/detail-status-bg.svg';
@@ -369,12 +372,22 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
 
   const remarkDialog = createOrderRemark(app);
   const deliveryProof = createDeliveryProof(app);
+  const offlineRows = createOfflineRows(app);
   let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const keptKey = () => `order/${state.orderId}`;
 
   async function getOrderInfo(): Promise<void> {
     const res = await getOrderDetailInfoById(app.api, state.orderId);
     if (res.code === 0 && res.data) {
+      offlineRows.came(keptKey(), res.data);
       state.orderDetail = decodeOrder(res.data);
+      state.loading = false;
+      return;
+    }
+    const kept = await offlineRows.recall<typeof res.data>(keptKey(), res);
+    if (kept) {
+      state.orderDetail = decodeOrder(kept);
       state.loading = false;
       return;
     }
@@ -385,7 +398,13 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
 
   async function getOrderLogList(): Promise<void> {
     const res = await getOrderLog(app.api, state.orderId);
-    if (res.code >= 0 && Array.isArray(res.data)) state.log = recordsOf(res.data);
+    if (res.code >= 0 && Array.isArray(res.data)) {
+      state.log = recordsOf(res.data);
+      void app.offline.keep(`orderlog/${state.orderId}`, res.data);
+    } else if (unanswered(res)) {
+      const kept = await app.offline.recall<OrderLogEntry[]>(`orderlog/${state.orderId}`);
+      if (kept) state.log = recordsOf(kept.data);
+    }
   }
 
   const actions = createOrderActionSet(app, { actionCallback: getOrderInfo, deliveryProof });
@@ -403,9 +422,24 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
     state,
     remarkDialog,
     deliveryProof,
+    offlineRows,
     ...actions,
 
+    /** Offline, a footer control that needs the server now is shown disabled (the outbox takes the rest). */
+    footerDisabled(button: FooterButton): boolean {
+      if (!offlineRows.state.mark) return false;
+      return !(
+        button.kind === 'remark' ||
+        button.kind === 'pickup' ||
+        (button.kind === 'action' && button.action === 'orderTakeDelivery')
+      );
+    },
+    /** What waits in the outbox for this order (and what the server refused). */
+    outboxLines: () => outboxLines(app, state.orderId),
+    dismissOutbox: (item: OutboxItem) => app.offline.dismiss(item),
+
     onLoad(query: Query) {
+      offlineRows.watch(() => void Promise.all([getOrderInfo(), getOrderLogList()]));
       const id = Number(query.order_id);
       state.orderId = Number.isFinite(id) && id > 0 ? id : 0;
       state.template = resolveTemplate(query, layout);
@@ -417,6 +451,7 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
     },
 
     onUnload() {
+      offlineRows.stop();
       clearTimeout(backTimer);
     },
 

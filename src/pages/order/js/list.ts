@@ -18,6 +18,9 @@ import {
 import { getOrderRefundList } from '@/api/refund';
 import { createDeliveryProof } from '@/components/delivery-proof';
 import { createOrderRemark } from '@/components/order-remark';
+import { createOfflineRows } from '@/components/offline-rows';
+import { outboxLines } from '@/components/outbox-lines';
+import type { OutboxItem } from '@/core/offline';
 import { createOrderActionSet } from './action';
 import { recordsOf } from '@/core/records';
 import { quickDaysOf, quickRange } from '@/core/dates';
@@ -267,6 +270,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
   const remark = createOrderRemark(app);
   const deliveryProof = createDeliveryProof(app);
+  const offlineRows = createOfflineRows(app);
 
   /** The key of the order whose detail was opened, until the list is back from it. */
   let returnKey: string | null = null;
@@ -315,17 +319,26 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
       if (handle.num === 1) state.listLoading = false;
       return;
     }
-    const res = await getOrderList(app.api, requestData(handle));
+    const query = requestData(handle);
+    const res = await getOrderList(app.api, query);
     // A reload (tab, search, filter) started meanwhile: this page belongs to a list no longer shown.
     if (handle !== pager) return;
+    // page 1 of each query is what the tab shows offline
+    const keptKey = `orders?${JSON.stringify({ ...query, page: 1 })}`;
     let list: Order[] = [];
+    let kept: Order[] | null = null;
     if (res.code === 0 && res.data) {
       list = recordsOf<Order>(res.data.list);
+      if (handle.num === 1) offlineRows.came(keptKey, list);
+    } else if (handle.num === 1 && (kept = await offlineRows.recall<Order[]>(keptKey, res))) {
+      if (handle !== pager) return;
+      list = kept;
     } else {
       toast(res.message);
     }
-    // a failed page shows the error state ("重试"), never the empty state
+    // a failed page shows the error state ("重试"), never the empty state; kept rows end the list
     if (res.code === 0 && res.data) handle.endSuccess(list.length);
+    else if (kept) handle.endSuccess(0);
     else handle.endError(res.message);
     if (handle.num === 1) {
       state.orderList = [];
@@ -367,10 +380,21 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     state,
     remark,
     deliveryProof,
+    offlineRows,
     ...actions,
+    /** What waits in the outbox for an order (and what the server refused). */
+    outboxLines: (orderId: OrderId) => outboxLines(app, orderId),
+    /** Changes whenever an order's outbox lines do: the rows are drawn again then only. */
+    outboxMemo: (orderId: OrderId) =>
+      app.offline
+        .itemsOf(orderId)
+        .map((item) => `${item.key}:${item.status}`)
+        .join('|'),
+    dismissOutbox: (item: OutboxItem) => app.offline.dismiss(item),
 
     onLoad(_query: Query) {
       if (hasSession(app.store)) void getRefundCount();
+      offlineRows.watch(() => reload());
       stopHearing = app.alerts.onNotice((notice) => {
         if (notice.group === 'refund') void getRefundCount();
         if (shown && pager) reload();
@@ -383,6 +407,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
 
     onUnload() {
       stopHearing();
+      offlineRows.stop();
     },
 
     async onShow() {

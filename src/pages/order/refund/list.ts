@@ -12,6 +12,7 @@ import {
 import { parseSpecFormat, REFUND_DETAIL_PATH, refundTypeText, specText } from './js/base';
 import { recordsOf } from '@/core/records';
 import { quickDaysOf, quickRange } from '@/core/dates';
+import { createOfflineRows } from '@/components/offline-rows';
 
 export const REFUND_LIST_PATH = '/pages/order/refund/list';
 export const REFUND_PAGE_SIZE = 8;
@@ -137,6 +138,7 @@ const refundListScreen = defineScreen((app) => {
 
   // The paging handle of the last page asked for; kept to reload from page 1 when shown again.
   let pager: PagingHandle | null = null;
+  const offlineRows = createOfflineRows(app);
   const toast = (title: string) => app.util.showToast({ title });
 
   function toRow(record: Refund): RefundRow {
@@ -154,21 +156,25 @@ const refundListScreen = defineScreen((app) => {
 
   async function getListData(handle: PagingHandle) {
     pager = handle;
-    const res = await getOrderRefundList(app.api, {
-      page: handle.num,
-      page_size: handle.size,
-      ...state.form,
-    });
+    const query = { page: handle.num, page_size: handle.size, ...state.form };
+    const res = await getOrderRefundList(app.api, query);
     // A reload (search, filter) started meanwhile: this page belongs to a list no longer shown.
     if (handle !== pager) return;
+    const keptKey = `refunds?${JSON.stringify({ ...query, page: 1 })}`;
     let rows: Refund[] = [];
+    let kept: Refund[] | null = null;
     if (res.code === 0 && res.data) {
       rows = recordsOf<Refund>(res.data.list);
+      if (handle.num === 1) offlineRows.came(keptKey, rows);
+    } else if (handle.num === 1 && (kept = await offlineRows.recall<Refund[]>(keptKey, res))) {
+      if (handle !== pager) return;
+      rows = kept;
     } else if (res.message) {
       toast(res.message);
     }
-    // a failed page shows the error state ("重试"), never the empty state
+    // a failed page shows the error state ("重试"), never the empty state; kept rows end the list
     if (res.code === 0 && res.data) handle.endSuccess(rows.length);
+    else if (kept) handle.endSuccess(0);
     else handle.endError(res.message);
     if (handle.num === 1) state.list = [];
     // Pages are cut by position, newest first: a refund applied for meanwhile pushes the last one of
@@ -204,7 +210,9 @@ const refundListScreen = defineScreen((app) => {
 
   return {
     state,
+    offlineRows,
     async onLoad() {
+      offlineRows.watch(() => reload());
       await loadCondition();
     },
     onShow() {

@@ -1,0 +1,149 @@
+// The network cut and restored with the browser context's offline switch: the order tab read from
+// what it showed last, a remark written in a lift arriving once when the signal is back (also after
+// the page was opened again, and after its first reply was lost), a refusal shown, nothing left
+// on the device after sign-out.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browser, server, useJourney } from './kit.ts';
+import { phonePage, shot, toastText, topScreen, withSession } from './kit.ts';
+
+useJourney();
+
+const LIST = '/pages/order/list';
+const REMARK = '/cashier/storeapi/cashierorder/orderRemark';
+
+/** The "网络失去链接" dialog the app shows when the network goes. */
+async function dismissNetworkDialog(page: Page) {
+  const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
+  await confirm.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await confirm.isVisible()) await confirm.click();
+}
+
+async function openOrders(page: Page) {
+  await withSession(page, server);
+  await page.goto(`${server.url}/#${LIST}`);
+  await topScreen(page, LIST).locator('.order-row').first().waitFor();
+}
+
+async function goOffline(context: BrowserContext, page: Page) {
+  // the dialogs' code is fetched after the first screen: it must be there before the signal goes
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await dismissNetworkDialog(page);
+}
+
+/** Writes a remark on the first row and answers its order number. */
+async function remarkFirstRow(page: Page, text: string): Promise<string> {
+  const row = topScreen(page, LIST).locator('.order-row').first();
+  const orderNo = (await row.locator('.order-row__no').innerText()).trim();
+  await row.getByRole('button', { name: '备注', exact: true }).click();
+  const field = page.locator('.van-dialog:visible textarea, .van-popup:visible textarea').first();
+  await field.fill(text);
+  await page
+    .locator('.van-popup:visible, .van-dialog:visible')
+    .getByText('确定', { exact: true })
+    .last()
+    .click();
+  return orderNo;
+}
+
+async function keptEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('tovarin-offline');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const count = db.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+        open.onerror = () => resolve(-1);
+      }),
+  );
+}
+
+describe('offline', () => {
+  it('the order tab reads offline; a remark queued there arrives once after a reopen and a lost reply', async () => {
+    const { context, page } = await phonePage(browser);
+    await openOrders(page);
+    const list = topScreen(page, LIST);
+    const firstNo = (await list.locator('.order-row__no').first().innerText()).trim();
+    // a second tab seen online, so the first is read from what was kept when it is chosen again
+    await list.getByRole('tab', { name: '配送中' }).click();
+    await list.locator('.order-row').first().waitFor();
+
+    await goOffline(context, page);
+    await list.getByRole('tab', { name: '待配送' }).click();
+    await expect
+      .poll(() => list.locator('.paged-list__offline').innerText())
+      .toMatch(/^离线 · 更新于 \d\d:\d\d$/);
+    expect((await list.locator('.order-row__no').first().innerText()).trim()).toBe(firstNo);
+    await shot(page, 'offline-order-tab');
+
+    const text = `电梯里写的备注 ${Date.now()}`;
+    const orderNo = await remarkFirstRow(page, text);
+    expect(await toastText(page)).toContain('已保存，联网后自动发送');
+    await list.getByText('待发送：卖家备注').first().waitFor();
+    await shot(page, 'offline-remark-queued');
+    await page.close();
+
+    // opened again with the signal back; the first reply is lost on its way back
+    const again = await context.newPage();
+    const sent: string[] = [];
+    let lose = true;
+    await again.route(`**${REMARK}`, async (route) => {
+      sent.push(new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '');
+      const reply = await route.fetch();
+      if (lose) {
+        lose = false;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response: reply });
+    });
+    await context.setOffline(false);
+    await again.goto(`${server.url}/#${LIST}`);
+    await topScreen(again, LIST).locator('.order-row').first().waitFor();
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    // the lost reply leaves the item waiting; the next return of the network sends it again
+    await context.setOffline(true);
+    await dismissNetworkDialog(again);
+    await context.setOffline(false);
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(2);
+    expect(sent[1]).toBe(sent[0]);
+    await expect
+      .poll(() => topScreen(again, LIST).getByText('待发送：卖家备注').count(), { timeout: 15_000 })
+      .toBe(0);
+    // the server has the remark
+    await again.reload();
+    await topScreen(again, LIST).getByText(`卖家备注：${text}`).first().waitFor({ timeout: 15_000 });
+    expect(orderNo).not.toBe('');
+    await context.close();
+  });
+
+  it('a refused replay is shown with the server message; sign-out leaves nothing readable', async () => {
+    const { context, page } = await phonePage(browser);
+    await openOrders(page);
+    await goOffline(context, page);
+    await remarkFirstRow(page, '改了又改');
+    await page.route(`**${REMARK}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: -1, message: '订单已关闭，不能备注', data: null }),
+      }),
+    );
+    await context.setOffline(false);
+    const list = topScreen(page, LIST);
+    await list.getByText('未能发送：卖家备注').first().waitFor({ timeout: 15_000 });
+    await list.getByText('订单已关闭，不能备注').first().waitFor();
+    await shot(page, 'offline-remark-refused');
+
+    await page.goto(`${server.url}/#/pages/my/index`);
+    await page.getByText('未能发送：卖家备注').waitFor();
+    await page.getByText('退出登录').click();
+    await page.locator('.van-action-sheet:visible').getByText('确定', { exact: true }).click();
+    await page.getByRole('button', { name: /登录/ }).first().waitFor();
+    await expect.poll(() => keptEntries(page)).toBe(0);
+    await context.close();
+  });
+});
