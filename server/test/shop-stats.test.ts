@@ -421,23 +421,27 @@ describe('statistics of a phone in another time zone than the server', () => {
   });
 
   it("the shop's and a store's hourly series are the phone's hours", async () => {
+    // the phone's yesterday: a whole day of orders whatever the hour the test runs at (its today
+    // may be minutes old)
+    const day = phoneToday - 86400;
+    const dayEnd = phoneToday - 1;
     const hours = Array.from({ length: 24 }, (_, h) =>
-      expected(t, 1, 1, phoneToday + h * 3600, phoneToday + h * 3600 + 3599),
+      expected(t, 1, 1, day + h * 3600, day + h * 3600 + 3599),
     );
     const shop = (
-      await demo.get('/shopapi/statistics/getstathourdata', { start_time: phoneToday, end_time: end })
+      await demo.get('/shopapi/statistics/getstathourdata', { start_time: day, end_time: dayEnd })
     ).body.data;
     expect(shop.visit_count).toEqual(
       Array.from(
         { length: 24 },
-        (_, h) => expected(t, 1, 0, phoneToday + h * 3600, phoneToday + h * 3600 + 3599).shop.visit_count,
+        (_, h) => expected(t, 1, 0, day + h * 3600, day + h * 3600 + 3599).shop.visit_count,
       ),
     );
     const store = (
       await demo.get('/store/shopapi/stat/getstathourdata', {
         store_id: 1,
-        start_time: phoneToday,
-        end_time: end,
+        start_time: day,
+        end_time: dayEnd,
       })
     ).body.data;
     expect(store.billing_count).toEqual(hours.map((e) => e.store.billing_count));

@@ -271,11 +271,14 @@ describe('store statistics', () => {
     });
 
     it('"今日" is bucketed in the phone\'s hours', async () => {
-      const { body } = await demo.get('/cashier/storeapi/stat/hourStatData', { start_time: phoneToday });
+      // the phone's yesterday, a whole day of orders whatever the hour the test runs at (the phone's
+      // today may be minutes old); a day's hours are cut the same way
+      const day = phoneToday - 86400;
+      const { body } = await demo.get('/cashier/storeapi/stat/hourStatData', { start_time: day });
       expect(body.data.time).toHaveLength(24);
       const counts = Array.from(
         { length: 24 },
-        (_, h) => expected(t, 1, 1, phoneToday + h * 3600, phoneToday + h * 3600 + 3599).billing_count,
+        (_, h) => expected(t, 1, 1, day + h * 3600, day + h * 3600 + 3599).billing_count,
       );
       expect(body.data.billing_count).toEqual(counts);
       expect(sum(counts)).toBeGreaterThan(0);
