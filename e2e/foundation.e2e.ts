@@ -32,6 +32,8 @@ describe('with the captcha on', () => {
     const { context, page } = await phonePage(browser);
     await page.goto(server.url + '/');
     await expect.poll(() => hashRoute(page)).toContain('/pages/login/login');
+    // the launch screen draws the same heading until the app's sign-in has rendered
+    await page.locator('#launch').waitFor({ state: 'detached' });
     await page.getByText('门店管理登录').waitFor();
     const picture = page.locator('img[alt="验证码"]');
     await picture.waitFor();
