@@ -151,8 +151,9 @@ export function createGoodsBulkRepository(db: Database) {
   );
   const dropStoreSkus = db.prepare('DELETE FROM store_goods_sku WHERE goods_id = ?');
   const dropStoreGoods = db.prepare('DELETE FROM store_goods WHERE goods_id = ?');
+  // the goods' index, named: left to itself the planner walks the store's whole SKU key
   const storeSkus = db.prepare(
-    'SELECT sku_id, stock, price FROM store_goods_sku WHERE store_id = ? AND goods_id = ? ORDER BY sku_id',
+    'SELECT sku_id, stock, price FROM store_goods_sku INDEXED BY store_goods_sku_goods WHERE store_id = ? AND goods_id = ?',
   );
   const setSkuStock = db.prepare('UPDATE store_goods_sku SET stock = ? WHERE store_id = ? AND sku_id = ?');
   const setSkuPrice = db.prepare('UPDATE store_goods_sku SET price = ? WHERE store_id = ? AND sku_id = ?');
@@ -161,11 +162,10 @@ export function createGoodsBulkRepository(db: Database) {
   const moveShopGoods = db.prepare(
     'UPDATE goods SET goods_stock = MAX(0, goods_stock + ?) WHERE goods_id = ?',
   );
-  const refreshStoreGoods = db.prepare(
-    `UPDATE store_goods SET
-       price = COALESCE((SELECT MIN(x.price) FROM store_goods_sku x WHERE x.store_id = @store AND x.goods_id = @goods), 0),
-       stock = COALESCE((SELECT SUM(x.stock) FROM store_goods_sku x WHERE x.store_id = @store AND x.goods_id = @goods), 0)
-     WHERE store_id = @store AND goods_id = @goods`,
+  // the store's row keeps the lowest SKU price and the total stock; worked out from the SKU rows at
+  // hand (a subquery here is planned over the store's whole SKU key, not the goods' index)
+  const setStoreTotals = db.prepare(
+    'UPDATE store_goods SET price = ?, stock = ? WHERE store_id = ? AND goods_id = ?',
   );
 
   /** The ids of a target, each once, in the order asked (the filter's in the list's order). */
@@ -242,18 +242,21 @@ export function createGoodsBulkRepository(db: Database) {
         const skus = storeSkus.all(scope.store_id, goods.goods_id) as Array<{
           sku_id: number;
           stock: number;
+          price: number;
         }>;
         if (skus.length === 0) throw new RefusedGoods('商品没有规格');
-        let total = 0;
+        let diff = 0;
+        let stock = 0;
         for (const sku of skus) {
           const next = nextStock(sku.stock, change);
           if (typeof next === 'string') throw new RefusedGoods(next);
           setSkuStock.run(next, scope.store_id, sku.sku_id);
           moveShopSku.run(next - sku.stock, sku.sku_id);
-          total += next - sku.stock;
+          diff += next - sku.stock;
+          stock += next;
         }
-        moveShopGoods.run(total, goods.goods_id);
-        refreshStoreGoods.run({ store: scope.store_id, goods: goods.goods_id });
+        moveShopGoods.run(diff, goods.goods_id);
+        setStoreTotals.run(Math.min(...skus.map((sku) => sku.price)), stock, scope.store_id, goods.goods_id);
       });
     },
 
@@ -264,15 +267,20 @@ export function createGoodsBulkRepository(db: Database) {
       return each(scope, target, (goods) => {
         const skus = storeSkus.all(scope.store_id, goods.goods_id) as Array<{
           sku_id: number;
+          stock: number;
           price: number;
         }>;
         if (skus.length === 0) throw new RefusedGoods('商品没有规格');
+        let lowest = Infinity;
+        let stock = 0;
         for (const sku of skus) {
           const next = nextPrice(fen(sku.price), change);
           if (typeof next === 'string') throw new RefusedGoods(next);
           setSkuPrice.run(next / 100, scope.store_id, sku.sku_id);
+          lowest = Math.min(lowest, next / 100);
+          stock += sku.stock;
         }
-        refreshStoreGoods.run({ store: scope.store_id, goods: goods.goods_id });
+        setStoreTotals.run(lowest, stock, scope.store_id, goods.goods_id);
       });
     },
   };
