@@ -1,5 +1,5 @@
 // `npm run bench:server:goods`: the goods tab's list page (8 rows) at 20 000 goods in the store,
-// with and without a search. The server runs in a child process on a fresh data folder; once it has
+// with and without a search, and 500 of them changed in one request (stock, price, sale state). The server runs in a child process on a fresh data folder; once it has
 // seeded its demo shop, this process adds the goods (BENCH_GOODS, default 20000) to the demo store
 // on a second connection to the server's database file, then asks each page one request after
 // another on one keep-alive connection. Figures go to stdout and bench/results/server-goods.json.
@@ -13,6 +13,9 @@ const GOODS = Number(process.env.BENCH_GOODS ?? 20000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
 const WARMUP = 50;
 const BUDGET_MS = 10;
+/** One request changing 500 goods, at its slowest. */
+const BULK_BUDGET_MS = 300;
+const BULK_REQUESTS = 20;
 
 const server = await startBenchServer({ orders: 600, prefix: 'tovarin-bench-goods-' });
 
@@ -32,10 +35,12 @@ const WORDS = [
 ];
 
 /** The bulk goods: one SKU each, sold in the demo store (store 1), a fifth in the warehouse. */
+let GOODS_FIRST = 0;
 function addGoods(): { code: string } {
   const db = new BetterSqlite3(server.dbFile);
   db.pragma('busy_timeout = 5000');
   const first = (db.prepare('SELECT MAX(goods_id) FROM goods').pluck().get() as number) + 1;
+  GOODS_FIRST = first;
   const goods = db.prepare(`INSERT INTO goods (goods_id, site_id, goods_name, goods_class, goods_class_name,
     goods_image, price, goods_stock, goods_stock_alarm, sort, create_time)
     VALUES (?, 1, ?, 1, '实物商品', 'images/goods/grocery.svg', ?, ?, ?, ?, 0)`);
@@ -106,10 +111,41 @@ try {
     },
   ];
 
-  for (const s of scenarios) {
-    const { times, errors, warmupErrors } = await timeInTurn((n) => client.post(PAGE, s.body(n)), succeeded, {
-      warmup: WARMUP,
-      requests: REQUESTS,
+  // "批量管理": 500 goods changed in one request, each in a transaction of its own
+  const BULK_IDS = Array.from({ length: 500 }, (_, i) => String(GOODS_FIRST + i * 7)).join(',');
+  const bulk: typeof scenarios = [
+    {
+      name: '500 goods: stock +1 / -1 in turn',
+      body: (n) => ({
+        ...body({}),
+        goods_ids: BULK_IDS,
+        stock_mode: n % 2 ? 'sub' : 'add',
+        stock_value: '1',
+      }),
+    },
+    {
+      name: '500 goods: price +10 % / -10 % in turn',
+      body: (n) => ({
+        ...body({}),
+        goods_ids: BULK_IDS,
+        price_mode: 'percent',
+        price_value: n % 2 ? '-10' : '10',
+      }),
+    },
+    { name: '500 goods: off sale', body: () => ({ ...body({}), goods_ids: BULK_IDS }) },
+  ];
+  const BULK_PATHS = [
+    '/shopapi/goods/batchEditStock',
+    '/shopapi/goods/batchEditPrice',
+    '/shopapi/goods/batchOffGoods',
+  ];
+
+  for (const s of [...scenarios, ...bulk]) {
+    const path = bulk.includes(s) ? BULK_PATHS[bulk.indexOf(s)] : PAGE;
+    const isBulk = path !== PAGE;
+    const { times, errors, warmupErrors } = await timeInTurn((n) => client.post(path, s.body(n)), succeeded, {
+      warmup: isBulk ? 2 : WARMUP,
+      requests: isBulk ? BULK_REQUESTS : REQUESTS,
     });
     const r = {
       scenario: s.name,
@@ -118,12 +154,17 @@ try {
       p50_ms: pct(times, 50),
       p95_ms: pct(times, 95),
       max_ms: largest(times),
-      within_budget: percentile(times, 50) <= BUDGET_MS,
+      within_budget: isBulk ? largest(times) <= BULK_BUDGET_MS : percentile(times, 50) <= BUDGET_MS,
     };
     results.push(r);
     console.log(
       `${r.scenario}: p50 ${r.p50_ms} ms, p95 ${r.p95_ms} ms, max ${r.max_ms} ms ` +
-        `(${r.requests} requests, ${r.errors} errors)${r.within_budget ? '' : `  OVER the ${BUDGET_MS} ms median budget`}`,
+        `(${r.requests} requests, ${r.errors} errors)` +
+        (r.within_budget
+          ? ''
+          : isBulk
+            ? `  OVER the ${BULK_BUDGET_MS} ms budget`
+            : `  OVER the ${BUDGET_MS} ms median budget`),
     );
   }
 } finally {

@@ -19,6 +19,7 @@ import settlementsRepository from './plugins/app/finance/settlements-repository.
 import verifyRepository from './plugins/app/verification/verify-repository.js';
 import goodsCardsRepository from './plugins/app/goods/goods-cards-repository.js';
 import goodsRepository from './plugins/app/goods/goods-repository.js';
+import goodsBulkRepository from './plugins/app/goods/goods-bulk-repository.js';
 import goodsWriteRepository from './plugins/app/goods/goods-write-repository.js';
 import sessionsRepository from './plugins/app/sessions/sessions-repository.js';
 import shopsRepository from './plugins/app/administration/shops-repository.js';
@@ -130,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(settlementsRepository);
   await app.register(verifyRepository);
   await app.register(goodsRepository);
+  await app.register(goodsBulkRepository);
   await app.register(goodsCardsRepository);
   await app.register(goodsWriteRepository);
   await app.register(pushMessagesRepository);

@@ -18,6 +18,7 @@ export const PERMISSION_PATHS = {
     'POST /virtualcard/shopapi/virtualgoods/addGoods',
     'POST /shopapi/goods/copyGoods',
     'POST /shopapi/goods/deleteGoods',
+    'POST /shopapi/goods/batchDeleteGoods',
   ],
   GOODS_MANAGE: [],
   ORDER_MANAGE: [],

@@ -16,6 +16,31 @@ export const GoodsPageBody = Type.Object({
 });
 
 export const GoodsIdBody = Type.Object({ goods_id: GoodsId });
+
+/**
+ * The goods of a change to many: `goods_ids` ("1,2,3", at most 500, counted by the repository), or
+ * `select_all` 1 and the goods tab's filter fields.
+ */
+const BulkTargetFields = {
+  goods_ids: Type.Optional(Type.String({ maxLength: 6000, pattern: '^\\s*(\\d+(\\s*,\\s*\\d+)*)?\\s*$' })),
+  select_all: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  search_text: SearchText,
+  status: Type.Optional(IntOrEmpty({ minimum: 0, maximum: 2 })),
+  goods_class: Type.Optional(IntOrEmpty({ minimum: 1, maximum: 9 })),
+  promotion_type: Type.String({ maxLength: 32, default: '' }),
+};
+export const BulkGoodsBody = Type.Object(BulkTargetFields);
+export const BulkStockBody = Type.Object({
+  ...BulkTargetFields,
+  stock_mode: Type.Union([Type.Literal('set'), Type.Literal('add'), Type.Literal('sub')]),
+  // read as typed by the repository (a number type would turn "1.0" into 1)
+  stock_value: Type.String({ maxLength: 20 }),
+});
+export const BulkPriceBody = Type.Object({
+  ...BulkTargetFields,
+  price_mode: Type.Union([Type.Literal('set'), Type.Literal('percent')]),
+  price_value: Type.String({ maxLength: 20 }),
+});
 export const GoodsIdsBody = Type.Object({ goods_ids: GoodsIds });
 
 /** The rows travel as one JSON text; the repository reads and checks each. */

@@ -204,6 +204,56 @@ export function deleteGoods(api: ApiClient, goods_ids: GoodsId) {
   return api.post<null>('/shopapi/goods/deleteGoods', { data: { goods_ids } });
 }
 
+// ---- changes to many goods ----------------------------------------------------------------------
+
+/** At most this many goods in one change, by ids or by the filter (the server refuses more). */
+export const BULK_LIMIT = 500;
+
+/** The goods of a change: the ids chosen, or `select_all` 1 with the list's filter fields. */
+export type BulkTarget =
+  { goods_ids: string } | ({ select_all: 1 } & Omit<GoodsListQuery, 'page' | 'page_size'>);
+
+export interface BulkRefused {
+  goods_id: number;
+  goods_name: string;
+  reason: string;
+}
+
+/** The reply of a change to many: how many were asked, how many changed, the refused with reasons. */
+export interface BulkResult {
+  total: number;
+  changed: number;
+  refused: BulkRefused[];
+}
+
+export type BulkAction = 'on' | 'off' | 'delete' | 'stock' | 'price';
+
+const BULK_PATHS: Record<BulkAction, string> = {
+  on: '/shopapi/goods/batchOnGoods',
+  off: '/shopapi/goods/batchOffGoods',
+  delete: '/shopapi/goods/batchDeleteGoods',
+  stock: '/shopapi/goods/batchEditStock',
+  price: '/shopapi/goods/batchEditPrice',
+};
+
+export interface BulkChange {
+  stock_mode?: 'set' | 'add' | 'sub';
+  stock_value?: string;
+  price_mode?: 'set' | 'percent';
+  price_value?: string;
+}
+
+/** One request for the whole choice; `requestId` keeps a retry of the same action answered once. */
+export function bulkGoods(
+  api: ApiClient,
+  action: BulkAction,
+  target: BulkTarget,
+  change: BulkChange = {},
+  requestId?: string,
+) {
+  return api.post<BulkResult>(BULK_PATHS[action], { data: { ...target, ...change }, requestId });
+}
+
 // ---- stock ------------------------------------------------------------------------------------
 
 export function getOutputListById(api: ApiClient, goods_id: GoodsId) {

@@ -433,6 +433,16 @@ describe('the stack as the back button sees it', () => {
     expect(stack.atRoot()).toBe(atRoot);
   });
 
+  it('a tab holding a mode takes the back action once to leave it, then is at its root', async () => {
+    const { stack, rec } = setup();
+    stack.relaunch('/pages/order/list');
+    await stack.idle();
+    rec.swallow.add('order/list');
+    expect(stack.atRoot()).toBe(false);
+    rec.swallow.clear();
+    expect(stack.atRoot()).toBe(true);
+  });
+
   it('knows its own screens (return paths lead only there)', () => {
     const { stack } = setup();
     expect(stack.isScreen('/pages/a/a')).toBe(true);

@@ -391,7 +391,10 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     isScreen: (path) => entries.has(path),
     atRoot() {
       const front = top();
-      return frames.length <= 1 && Boolean(front?.isTab || front?.path === LOGIN_PATH);
+      if (frames.length > 1 || !(front?.isTab || front?.path === LOGIN_PATH)) return false;
+      // a root screen holding a mode of its own (the goods tab's "批量管理") takes the back action
+      // to leave it; the app goes to the background only from the screen itself
+      return !swallowsBack(front);
     },
     start(defaultUrl = HOME_PATH) {
       const first = history.initial() || defaultUrl;

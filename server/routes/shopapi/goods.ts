@@ -2,8 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowSeconds } from '../../lib/time.js';
 import { fail, ok } from '../../plugins/app/envelope.js';
 import { idList, MESSAGE_NO_GOODS, type Outcome } from '../../plugins/app/goods/goods-repository.js';
+import { bulkTarget } from '../../plugins/app/goods/goods-bulk-repository.js';
 import {
   AttrClassIdBody,
+  BulkGoodsBody,
+  BulkPriceBody,
+  BulkStockBody,
   CategoryTreeBody,
   EditStockBody,
   GoodsConfigBody,
@@ -63,6 +67,43 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/goods/setconfig', { ...guard, schema: { body: GoodsConfigBody } }, async (request) =>
     answer(repo.setConfig(request.session.site_id, request.body)),
+  );
+
+  // changes to many goods at once: a result per goods, the refused ones named with their reasons
+  const bulk = app.goodsBulkRepository;
+
+  app.post('/goods/batchOnGoods', { ...guard, schema: { body: BulkGoodsBody } }, async (request) =>
+    answer(bulk.setSaleState(request.session, bulkTarget(request.body), 1)),
+  );
+
+  app.post('/goods/batchOffGoods', { ...guard, schema: { body: BulkGoodsBody } }, async (request) =>
+    answer(bulk.setSaleState(request.session, bulkTarget(request.body), 0)),
+  );
+
+  app.post('/goods/batchDeleteGoods', { ...guard, schema: { body: BulkGoodsBody } }, async (request) =>
+    answer(bulk.remove(request.session, bulkTarget(request.body), nowSeconds())),
+  );
+
+  app.post('/goods/batchEditStock', { ...guard, schema: { body: BulkStockBody } }, async (request) =>
+    answer(
+      bulk.editStock(
+        request.session,
+        bulkTarget(request.body),
+        request.body.stock_mode,
+        request.body.stock_value,
+      ),
+    ),
+  );
+
+  app.post('/goods/batchEditPrice', { ...guard, schema: { body: BulkPriceBody } }, async (request) =>
+    answer(
+      bulk.editPrice(
+        request.session,
+        bulkTarget(request.body),
+        request.body.price_mode,
+        request.body.price_value,
+      ),
+    ),
   );
 
   const cards = app.goodsCardsRepository;

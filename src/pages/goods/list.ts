@@ -19,6 +19,7 @@ import {
   type GoodsListQuery,
   type PromotionTypeEntry,
 } from '@/api/goods';
+import { createBulkMode } from './js/bulk';
 import {
   GOODS_CARDS_PATH,
   GOODS_CODES_PATH,
@@ -235,6 +236,7 @@ const goodsListScreen = defineScreen((app) => {
    * the new rows are in (they belong to another question).
    */
   const restart = () => {
+    bulk.clear();
     state.rows = [];
     state.loaded = false;
     state.loading = true;
@@ -262,6 +264,19 @@ const goodsListScreen = defineScreen((app) => {
       .map((goods) => markRaw(rowView(app, decodeGoodsRow(goods))))
       .filter((row) => !seen.has(row.key) && seen.add(row.key));
   }
+
+  // "批量管理": its state lives here with the rows, so that rows read from elsewhere compose with it
+  const bulk = createBulkMode(app, {
+    query: () => {
+      const { page: _page, page_size: _size, ...fields } = listQuery(state, { num: 1, size: 1 });
+      return fields;
+    },
+    loadedIds: () => state.rows.map((row) => row.goods.goods_id),
+    // the same keys as the single actions: deleting follows the key of adding goods
+    allowed: (action) => state.permission !== null && (action !== 'delete' || allowed(GOODS_ADD_KEY)),
+    confirm,
+    changed: () => void refreshInPlace(),
+  });
 
   async function loadPermission() {
     // the list kept by the menu hub answers at once; the server's reply then replaces it
@@ -388,6 +403,13 @@ const goodsListScreen = defineScreen((app) => {
   return {
     state,
     offlineRows,
+    bulk,
+    /** Back leaves "批量管理" first. */
+    onBackPress() {
+      if (!bulk.state.on) return false;
+      bulk.leave();
+      return true;
+    },
     onLoad() {
       offlineRows.watch(() => reload());
       void loadPermission();
@@ -457,11 +479,16 @@ const goodsListScreen = defineScreen((app) => {
      * and just after one was tapped, a tap does not open a panel: it is the second tap of a double tap.
      */
     togglePanel(goodsId: number) {
+      if (bulk.state.on) return bulk.toggle(goodsId);
       if (state.openId !== goodsId && (state.repeatFlag || Date.now() < panelQuietUntil)) return;
       state.openId = state.openId === goodsId ? 0 : goodsId;
     },
     closePanels() {
       state.openId = 0;
+    },
+    enterBulk() {
+      state.openId = 0;
+      bulk.enter();
     },
     async operate(operation: GoodsOperation, goods: Goods) {
       state.openId = 0;

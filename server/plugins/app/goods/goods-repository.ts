@@ -11,13 +11,17 @@ export interface GoodsScope {
 
 export type Outcome<T = null> = { ok: true; data: T; message: string } | { ok: false; message: string };
 
-export interface GoodsPageQuery {
-  page?: number;
-  page_size?: number;
+/** The tab, search and filter of the goods tab. */
+export interface GoodsFilter {
   search_text?: string;
   status?: number | '';
   goods_class?: number | '';
   promotion_type?: string;
+}
+
+export interface GoodsPageQuery extends GoodsFilter {
+  page?: number;
+  page_size?: number;
 }
 
 export interface GoodsRow {
@@ -53,6 +57,42 @@ export function idList(text: string): number[] {
   );
 }
 
+/**
+ * The WHERE parts of the goods tab's question: those on the store's row, and those on the goods
+ * record itself (without any, the store's own rows answer alone).
+ */
+export function goodsFilter(scope: GoodsScope, query: GoodsFilter) {
+  const goodsWhere: string[] = [];
+  const storeWhere = ['sg.store_id = @store'];
+  const params: Record<string, unknown> = { store: scope.store_id, site: scope.site_id };
+  const search = (query.search_text ?? '').trim();
+  if (search !== '') {
+    // a name part, or a scanned code: a SKU's code, exactly
+    goodsWhere.push(
+      `(g.goods_name LIKE @like ESCAPE '\\' OR g.goods_id IN (SELECT k.goods_id FROM goods_sku k WHERE k.site_id = @site AND k.sku_no = @code))`,
+    );
+    params.like = containsPattern(search);
+    params.code = search;
+  }
+  if (query.status === 0 || query.status === 1) {
+    storeWhere.push('sg.store_status = @status');
+    params.status = query.status;
+  } else if (query.status === 2) {
+    goodsWhere.push('g.goods_stock_alarm > 0 AND sg.stock <= g.goods_stock_alarm');
+  }
+  if (query.goods_class !== undefined && query.goods_class !== '') {
+    goodsWhere.push('g.goods_class = @class');
+    params.class = query.goods_class;
+  }
+  if (query.promotion_type) {
+    goodsWhere.push(
+      'g.goods_id IN (SELECT p.goods_id FROM goods_promotions p WHERE p.site_id = @site AND p.promotion_type = @promotion)',
+    );
+    params.promotion = query.promotion_type;
+  }
+  return { goodsWhere, storeWhere, params };
+}
+
 export function createGoodsRepository(db: Database) {
   const inStore = db.prepare(
     `SELECT g.goods_id, g.goods_name, g.goods_class FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id
@@ -85,35 +125,7 @@ export function createGoodsRepository(db: Database) {
 
   return {
     page(scope: GoodsScope, query: GoodsPageQuery): Paged<GoodsRow> {
-      // Filters on the goods record itself; without any, the store's own rows answer alone.
-      const goodsWhere: string[] = [];
-      const storeWhere = ['sg.store_id = @store'];
-      const params: Record<string, unknown> = { store: scope.store_id, site: scope.site_id };
-      const search = (query.search_text ?? '').trim();
-      if (search !== '') {
-        // a name part, or a scanned code: a SKU's code, exactly
-        goodsWhere.push(
-          `(g.goods_name LIKE @like ESCAPE '\\' OR g.goods_id IN (SELECT k.goods_id FROM goods_sku k WHERE k.site_id = @site AND k.sku_no = @code))`,
-        );
-        params.like = containsPattern(search);
-        params.code = search;
-      }
-      if (query.status === 0 || query.status === 1) {
-        storeWhere.push('sg.store_status = @status');
-        params.status = query.status;
-      } else if (query.status === 2) {
-        goodsWhere.push('g.goods_stock_alarm > 0 AND sg.stock <= g.goods_stock_alarm');
-      }
-      if (query.goods_class !== undefined && query.goods_class !== '') {
-        goodsWhere.push('g.goods_class = @class');
-        params.class = query.goods_class;
-      }
-      if (query.promotion_type) {
-        goodsWhere.push(
-          'g.goods_id IN (SELECT p.goods_id FROM goods_promotions p WHERE p.site_id = @site AND p.promotion_type = @promotion)',
-        );
-        params.promotion = query.promotion_type;
-      }
+      const { goodsWhere, storeWhere, params } = goodsFilter(scope, query);
       const direction = sortType.get(scope.site_id) === 'desc' ? 'DESC' : 'ASC';
       const pageNo = Math.max(1, Math.floor(query.page ?? 1));
       const size = Math.max(0, Math.floor(query.page_size ?? 10));
