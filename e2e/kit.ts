@@ -20,9 +20,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath, args: [...chromiumArgs(), ...extraArgs] });
 }
 
-/** A fresh phone context (390×844, touch, zh-CN) and its page. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone context (390×844, touch, zh-CN) and its page. The app's service worker is blocked
+ * unless `serviceWorkers: 'allow'` is passed: a worker would answer the build's files itself, out
+ * of sight of the journeys' request counting and route interception.
+ */
+export async function phonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

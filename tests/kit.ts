@@ -58,6 +58,7 @@ import type { SystemServices } from '@/platform/system';
 import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/location';
 import type { ScanOutcome, Scanner } from '@/platform/scanner';
 import type { AlertPlay, AlertPlayOutcome, AlertSound } from '@/platform/alert-sound';
+import type { InstallOffer, NoticePermission, PushSubscriptionKeys, WebApp } from '@/platform/web-app';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -465,6 +466,63 @@ export class FakeAlertSound implements AlertSound {
   }
 }
 
+/** The browser as an installed app: install offer and Web Push, answered as the test sets them. */
+export class FakeWebApp implements WebApp {
+  offer: InstallOffer = 'none';
+  installOutcome: 'accepted' | 'dismissed' | 'unavailable' = 'accepted';
+  installs = 0;
+  permission: NoticePermission = 'default';
+  /** The answer of the browser's permission prompt. */
+  permissionAnswer: NoticePermission = 'granted';
+  permissionRequests = 0;
+  /** Set: subscribing fails with it (a browser without a push service). */
+  subscribeError: Error | undefined;
+  subscribedWith: string[] = [];
+  subscription: PushSubscriptionKeys | undefined;
+  unsubscribes = 0;
+  shared: object[] = [];
+  private listeners = new Set<(offer: InstallOffer) => void>();
+  installOffer() {
+    return this.offer;
+  }
+  onInstallOffer(listener: (offer: InstallOffer) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The browser changes its offer. */
+  setOffer(offer: InstallOffer) {
+    this.offer = offer;
+    for (const listener of [...this.listeners]) listener(offer);
+  }
+  async install() {
+    this.installs++;
+    return this.installOutcome;
+  }
+  noticePermission() {
+    return this.permission;
+  }
+  async requestNoticePermission() {
+    this.permissionRequests++;
+    if (this.permission === 'default') this.permission = this.permissionAnswer;
+    return this.permission;
+  }
+  async subscribePush(publicKey: string) {
+    this.subscribedWith.push(publicKey);
+    if (this.subscribeError) throw this.subscribeError;
+    this.subscription = { endpoint: 'https://push.example.com/send/1', p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) };
+    return this.subscription;
+  }
+  async unsubscribePush() {
+    this.unsubscribes++;
+    const endpoint = this.subscription?.endpoint ?? '';
+    this.subscription = undefined;
+    return endpoint;
+  }
+  async shareAlertSettings(record: object) {
+    this.shared.push({ ...record });
+  }
+}
+
 export interface TestAppOptions {
   routes?: Routes;
   /** Values by app key name, stored as the app stores them (prefixed, JSON text). */
@@ -510,6 +568,7 @@ export interface TestApp {
   location: FakeLocation;
   scanner: FakeScanner;
   alertSound: FakeAlertSound;
+  webApp: FakeWebApp;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -555,6 +614,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const location = new FakeLocation();
   const scanner = new FakeScanner();
   const alertSound = new FakeAlertSound();
+  const webApp = new FakeWebApp();
   const logs: unknown[][] = [];
 
   const platform: Platform = {
@@ -571,6 +631,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     location,
     scanner,
     alertSound,
+    webApp,
   };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
     logs.push([message, ...details]),
@@ -604,6 +665,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     location,
     scanner,
     alertSound,
+    webApp,
     logs,
     flush,
   };

@@ -84,6 +84,20 @@ function stylesLoaded(): Promise<unknown> {
   );
 }
 
+function registerWorker(): void {
+  const register = () =>
+    void import('./service-worker').then(({ startServiceWorker, keepSubscribed }) => {
+      void startServiceWorker({ app, open: (path) => stack.push(path) });
+      // a new session of a device with system notices on hands its subscription to that session
+      watch(
+        () => stack.top?.fullPath,
+        () => void keepSubscribed(app),
+      );
+    });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function showFirstScreen(): Promise<void> {
   // Launch (push service, orientation, permission check, server check, network watch), the first
   // foreground refresh and one each time the app comes back; then the first screen: the address the
@@ -94,12 +108,16 @@ async function showFirstScreen(): Promise<void> {
   // New-order alerts hear the notices from now on and take them up once the first screen is there
   // (their code comes then); the screen on top acknowledges its own.
   let firstScreenShown = () => {};
-  app.alerts.start(new Promise<void>((shown) => (firstScreenShown = shown)));
+  const firstScreen = new Promise<void>((shown) => (firstScreenShown = shown));
+  app.alerts.start(firstScreen);
   watch(
     () => stack.top?.fullPath,
     (path) => path && app.alerts.screenShown(path),
     { immediate: true },
   );
+  // The web build's service worker registers once the first screen is drawn and the page has
+  // loaded: neither its code nor its precaching is on the first screen's way.
+  if (!native) void firstScreen.then(registerWorker);
   const signedIn = hasSession(app.store);
   if (signedIn) startOrderTabEarly(app, history.initial() || HOME_PATH);
   else void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();

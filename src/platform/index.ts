@@ -11,6 +11,7 @@ import type { SystemServices } from './system';
 import type { LocationService } from './location';
 import type { Scanner } from './scanner';
 import type { AlertSound } from './alert-sound';
+import type { WebApp } from './web-app';
 
 /** The device layer: one interface per service, each with a web implementation in its own file. */
 export interface Platform {
@@ -28,4 +29,6 @@ export interface Platform {
   scanner: Scanner;
   /** The new-order alert's chime and speech. */
   alertSound: AlertSound;
+  /** The browser as an installed app: install offer, Web Push, the worker's copy of the alert settings. */
+  webApp: WebApp;
 }

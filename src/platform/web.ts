@@ -7,6 +7,7 @@ import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebPush, type PushSession } from './push';
+import { createWebApp } from './web-app';
 import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
@@ -96,5 +97,6 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     location: createWebLocation(),
     scanner: createWebScanner(options.loadScanner),
     alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
+    webApp: createWebApp(),
   };
 }

@@ -31,6 +31,7 @@ import { createNativeSystem } from './system';
 import { SHELL_SYSTEM_PLUGIN, type ShellSystemPlugin } from './shell-plugin';
 import { watchBackButton } from './back-button';
 import { withOutsidePages } from './outside-pages';
+import { createNoWebApp } from '../web-app';
 
 export interface NativePlatformOptions {
   /** The privacy policy's address: its screen opens in the system browser instead. */
@@ -102,5 +103,7 @@ export async function createNativePlatform(
     location: createNativeLocation(Geolocation),
     scanner: createNativeScanner(BarcodeScanner, platform),
     alertSound: createWebAlertSound(),
+    // the shell keeps its own push service and icon
+    webApp: createNoWebApp(),
   };
 }
