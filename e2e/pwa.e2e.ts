@@ -207,9 +207,14 @@ describe('the installed web app', () => {
     await app.waitForLoadState('load');
     const [worker] = context.serviceWorkers();
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // the worker's own globals (this runs in the worker, typed here with the page's)
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
       const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
     });
     await expect.poll(() => hashRoute(app)).toBe(`/pages/order/detail/basis?order_id=${order.order_id}`);
     await app.getByText(order.order_no).first().waitFor();

@@ -509,7 +509,11 @@ export class FakeWebApp implements WebApp {
   async subscribePush(publicKey: string) {
     this.subscribedWith.push(publicKey);
     if (this.subscribeError) throw this.subscribeError;
-    this.subscription = { endpoint: 'https://push.example.com/send/1', p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) };
+    this.subscription = {
+      endpoint: 'https://push.example.com/send/1',
+      p256dh: 'B'.repeat(87),
+      auth: 'a'.repeat(22),
+    };
     return this.subscription;
   }
   async unsubscribePush() {

@@ -37,7 +37,9 @@ const SETTINGS_CACHE = 'tovarin-device-settings';
 const SETTINGS_KEY = '/__tovarin/alert-settings';
 
 /** The worker's side of `shareAlertSettings`: the copied record, or {} when none was copied. */
-export async function readSharedAlertSettings(storage: CacheStorage = caches): Promise<Record<string, unknown>> {
+export async function readSharedAlertSettings(
+  storage: CacheStorage = caches,
+): Promise<Record<string, unknown>> {
   try {
     const found = await (await storage.open(SETTINGS_CACHE)).match(SETTINGS_KEY);
     const record: unknown = found ? await found.json() : {};
@@ -79,7 +81,8 @@ export function createWebApp(target: Window = window): WebApp {
     target.matchMedia?.('(display-mode: standalone)').matches ||
     (nav as Navigator & { standalone?: boolean }).standalone === true;
   // iPhone and iPad Safari have no install prompt: "添加到主屏幕" from the share menu installs.
-  const ios = /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
+  const ios =
+    /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 
   const offer = (): InstallOffer => {
     if (installed || standalone()) return 'none';
@@ -102,7 +105,8 @@ export function createWebApp(target: Window = window): WebApp {
   });
 
   const notices = () => (target as Window & { Notification?: typeof Notification }).Notification;
-  const supported = () => 'serviceWorker' in nav && 'PushManager' in target && typeof notices() === 'function';
+  const supported = () =>
+    'serviceWorker' in nav && 'PushManager' in target && typeof notices() === 'function';
   const registration = () => nav.serviceWorker.ready;
 
   return {
