@@ -14,6 +14,7 @@ import { createMemoryHistory, createScreenStack } from './stack';
 import { createWebHistory } from '@/platform/navigation-history';
 import { createWebPlatform } from '@/platform/web';
 import { createAppConfig } from '@/core/config';
+import { OPEN_MESSAGE, isNoticePath } from './worker/messages';
 
 // The phone shell's build (VITE_TARGET "native") has no address bar to mirror the stack in; the
 // hardware back button drives it instead.
@@ -84,16 +85,30 @@ function stylesLoaded(): Promise<unknown> {
   );
 }
 
+/** The registration (and the precaching of a first visit) waits this long after the page's load. */
+const WORKER_AFTER_LOAD_MS = 1000;
+
 function registerWorker(): void {
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  // A tapped system notice asks the open app to show its record.
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; path?: unknown } | null;
+    if (data?.type === OPEN_MESSAGE && isNoticePath(data.path)) stack.push(data.path);
+  });
   const register = () =>
-    void import('./service-worker').then(({ startServiceWorker, keepSubscribed }) => {
-      void startServiceWorker({ app, open: (path) => stack.push(path) });
-      // a new session of a device with system notices on hands its subscription to that session
-      watch(
-        () => stack.top?.fullPath,
-        () => void keepSubscribed(app),
-      );
-    });
+    setTimeout(
+      () =>
+        void import('./service-worker').then(({ startServiceWorker, keepSubscribed }) => {
+          void startServiceWorker({ app, container });
+          // a new session of a device with system notices on hands its subscription to that session
+          watch(
+            () => stack.top?.fullPath,
+            () => void keepSubscribed(app),
+          );
+        }),
+      WORKER_AFTER_LOAD_MS,
+    );
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

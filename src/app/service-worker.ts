@@ -1,22 +1,15 @@
 import { Workbox } from 'workbox-window';
 import type { AppContext } from '@/core/context';
 import { keepSystemNoticesSubscribed } from '@/pages/my/js/system-notices';
-import { isNoticePath } from './worker/notice';
-import { OPEN_MESSAGE } from './worker/messages';
 import { updateState } from './update-state';
 
 export { keepSystemNoticesSubscribed as keepSubscribed };
-
-/** The registration waits this long after the page's load. */
-const REGISTER_DELAY_MS = 1000;
 
 /** The worker's address: the app's own origin, its scope the whole app. */
 export const WORKER_URL = '/sw.js';
 
 export interface WorkerOptions {
   app: AppContext;
-  /** Opens a screen ("/pages/...?..."): a tapped notice's record in the open app. */
-  open(path: string): void;
   reload?: () => void;
   container?: ServiceWorkerContainer;
 }
@@ -28,7 +21,6 @@ export interface WorkerOptions {
  */
 export async function startServiceWorker({
   app,
-  open,
   reload = () => location.reload(),
   container = navigator.serviceWorker,
 }: WorkerOptions): Promise<Workbox | undefined> {
@@ -50,12 +42,6 @@ export async function startServiceWorker({
     };
     updateState.ready = true;
   });
-  container.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; path?: unknown } | null;
-    if (data?.type === OPEN_MESSAGE && isNoticePath(data.path)) open(data.path);
-  });
-  // the precaching of a first visit waits for a quiet moment after the page has loaded
-  await new Promise((resume) => setTimeout(resume, REGISTER_DELAY_MS));
   try {
     await wb.register();
   } catch (error) {

@@ -6,8 +6,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { alertSettingsOf } from '@/core/alerts/settings';
 import { readSharedAlertSettings } from '@/platform/web-app';
-import { isNoticePath, parsePushPayload, systemNotice } from './worker/notice';
-import { OPEN_MESSAGE, SKIP_WAITING } from './worker/messages';
+import { parsePushPayload, systemNotice } from './worker/notice';
+import { OPEN_MESSAGE, SKIP_WAITING, isNoticePath } from './worker/messages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;

@@ -1,4 +1,5 @@
 import { DEFAULT_ALERT_SETTINGS, isQuietTime, type AlertSettings } from '@/core/alerts/settings';
+export { isNoticePath } from './messages';
 
 /** The screens a tapped notice opens: the order, or the refund of an order line. */
 export const ORDER_DETAIL_PATH = '/pages/order/detail/basis';
@@ -41,16 +42,6 @@ export function noticePath(payload: PushPayload): string {
     return `${REFUND_DETAIL_PATH}?order_goods_id=${payload.order_goods_id}`;
   if (payload.order_id) return `${ORDER_DETAIL_PATH}?order_id=${payload.order_id}`;
   return '/pages/order/list';
-}
-
-/** Whether a path handed back by a tapped notice is one the worker could have written. */
-export function isNoticePath(path: unknown): path is string {
-  return (
-    typeof path === 'string' &&
-    (/^\/pages\/order\/detail\/basis\?order_id=\d+$/.test(path) ||
-      /^\/pages\/order\/refund\/detail\?order_goods_id=\d+$/.test(path) ||
-      path === '/pages/order/list')
-  );
 }
 
 const FALLBACK: Record<PushPayload['kind'], string> = {
