@@ -179,16 +179,23 @@ async function laterVisit(name: string, prepare?: (page: Page) => Promise<void>,
   console.log(`later visit with the worker (${name}):`, row);
 }
 
-/** The worker's own code and the registration's chunk (gzip): neither is on the first screen's path. */
+/**
+ * The worker's own code (its list of the build's files apart: that is data, and grows with the
+ * build) and the registration's chunk, gzip: neither is on the first screen's path.
+ */
 function workerBytes() {
-  const assets = readdirSync(join(dist, 'assets')).filter((f) => /^service-worker-.*\.js$/.test(f));
-  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const worker = gz('sw.js');
-  const registration = assets.reduce((sum, f) => sum + gz(join('assets', f)), 0);
+  const gz = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const code = sw.replace(/\[\{"?revision"?[\s\S]*?\}\]/, '[]');
+  const registration = readdirSync(join(dist, 'assets'))
+    .filter((f) => /^service-worker-.*\.js$/.test(f))
+    .reduce((sum, f) => sum + gz(readFileSync(join(dist, 'assets', f))), 0);
+  const kb = (n: number) => +(n / 1024).toFixed(1);
   const row = {
-    workerGzipKB: +(worker / 1024).toFixed(1),
-    registrationGzipKB: +(registration / 1024).toFixed(1),
-    totalGzipKB: +((worker + registration) / 1024).toFixed(1),
+    workerCodeGzipKB: kb(gz(code)),
+    precacheListGzipKB: kb(gz(sw) - gz(code)),
+    registrationGzipKB: kb(registration),
+    codeTotalGzipKB: kb(gz(code) + registration),
   };
   results.worker_bytes = row;
   console.log('service worker and its registration:', row);
