@@ -5,7 +5,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { alertSettingsOf } from '@/core/alerts/settings';
-import { readSharedAlertSettings } from '@/platform/web-app';
+import { readSharedAlertSettings } from '@/platform/web-push-subscription';
 import { parsePushPayload, systemNotice } from './worker/notice';
 import { OPEN_MESSAGE, SKIP_WAITING, isNoticePath } from './worker/messages';
 

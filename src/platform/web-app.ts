@@ -8,12 +8,9 @@
 export type InstallOffer = 'prompt' | 'ios' | 'none';
 export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
-/** A Web Push subscription as the server keeps it (keys base64url). */
-export interface PushSubscriptionKeys {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
+import type { PushSubscriptionKeys } from './web-push-subscription';
+
+export type { PushSubscriptionKeys };
 
 export interface WebApp {
   installOffer(): InstallOffer;
@@ -31,40 +28,6 @@ export interface WebApp {
   /** Copies the alert settings where the service worker reads them. */
   shareAlertSettings(record: object): Promise<void>;
 }
-
-/** Where the copy of the alert settings is kept: one small record in Cache Storage, which the worker can reach. */
-const SETTINGS_CACHE = 'tovarin-device-settings';
-const SETTINGS_KEY = '/__tovarin/alert-settings';
-
-/** The worker's side of `shareAlertSettings`: the copied record, or {} when none was copied. */
-export async function readSharedAlertSettings(
-  storage: CacheStorage = caches,
-): Promise<Record<string, unknown>> {
-  try {
-    const found = await (await storage.open(SETTINGS_CACHE)).match(SETTINGS_KEY);
-    const record: unknown = found ? await found.json() : {};
-    return record && typeof record === 'object' ? (record as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The application server key as the push manager takes it. */
-export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
-  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  const bytes = new Uint8Array(new ArrayBuffer(text.length));
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
-const base64url = (buffer: ArrayBuffer | null) =>
-  buffer
-    ? btoa(String.fromCharCode(...new Uint8Array(buffer)))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=+$/, '')
-    : '';
 
 interface InstallPromptEvent extends Event {
   prompt(): Promise<void>;
@@ -104,10 +67,11 @@ export function createWebApp(target: Window = window): WebApp {
     tell();
   });
 
+  // Web Push and the worker's settings copy: their code comes with the first use (the account tab).
+  const push = () => import('./web-push-subscription');
   const notices = () => (target as Window & { Notification?: typeof Notification }).Notification;
   const supported = () =>
     'serviceWorker' in nav && 'PushManager' in target && typeof notices() === 'function';
-  const registration = () => nav.serviceWorker.ready;
 
   return {
     installOffer: offer,
@@ -131,37 +95,12 @@ export function createWebApp(target: Window = window): WebApp {
       if (!supported()) return 'unsupported';
       return notices()!.requestPermission();
     },
-    async subscribePush(publicKey) {
-      const { pushManager } = await registration();
-      const key = keyBytes(publicKey);
-      let subscription = await pushManager.getSubscription();
-      // a subscription made with another server key cannot be used: make a new one
-      const current = subscription?.options.applicationServerKey;
-      if (subscription && current && base64url(current) !== base64url(key.buffer)) {
-        await subscription.unsubscribe();
-        subscription = null;
-      }
-      subscription ??= await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      return {
-        endpoint: subscription.endpoint,
-        p256dh: base64url(subscription.getKey('p256dh')),
-        auth: base64url(subscription.getKey('auth')),
-      };
-    },
+    subscribePush: async (publicKey) => (await push()).subscribePush(nav.serviceWorker, publicKey),
     async unsubscribePush() {
-      if (!supported()) return '';
-      const subscription = await (await registration()).pushManager.getSubscription();
-      if (!subscription) return '';
-      await subscription.unsubscribe();
-      return subscription.endpoint;
+      return supported() ? (await push()).unsubscribePush(nav.serviceWorker) : '';
     },
     async shareAlertSettings(record) {
-      if (!('caches' in target)) return;
-      const cache = await target.caches.open(SETTINGS_CACHE);
-      await cache.put(
-        SETTINGS_KEY,
-        new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } }),
-      );
+      if ('caches' in target) await (await push()).shareAlertSettings(target.caches, record);
     },
   };
 }
