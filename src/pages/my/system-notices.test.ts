@@ -117,6 +117,14 @@ describe('system notices (Web Push) on the account tab', () => {
     expect(t.sent('/api/push/web/subscribe')).toHaveLength(2);
     expect(t.webApp.permissionRequests).toBe(0);
 
+    // a session the server refuses is not asked again at each change of screen
+    resetSystemNotices();
+    t.routes['/api/push/web/subscribe'] = { code: -1, message: '设备未登记，请重新登录', data: null };
+    t.app.store.set('token', 'token-without-a-device');
+    await keepSystemNoticesSubscribed(t.app);
+    await keepSystemNoticesSubscribed(t.app);
+    expect(t.sent('/api/push/web/subscribe')).toHaveLength(3);
+
     // switched off, or the permission taken back: nothing
     const off = createTestApp({ routes: ROUTES, storage: { systemNotices: false } });
     off.webApp.permission = 'granted';

@@ -37,8 +37,9 @@ export async function keepSystemNoticesSubscribed(app: AppContext): Promise<void
   const token = app.store.get('token') ?? '';
   if (!token || token === subscribedToken || !hasSession(app.store)) return;
   if (app.store.get('systemNotices') !== true || app.platform.webApp.noticePermission() !== 'granted') return;
+  // tried once per session and page: a refusal is not asked again at every change of screen
   subscribedToken = token;
-  if (await subscribe(app)) subscribedToken = '';
+  await subscribe(app);
 }
 
 /** Forgets which session was subscribed (tests start each from nothing). */
