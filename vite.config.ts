@@ -10,6 +10,7 @@ import { nativeShell } from './scripts/vite-native-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { screenPreload } from './scripts/vite-screen-preload.ts';
 import { HOME_PATH, LOGIN_PATH, TAB_PATHS } from './src/core/tabs.ts';
+import { installableApp } from './scripts/vite-installable.ts';
 
 /**
  * App modules and Vant helpers that are small and used by many screens (with what they import);
@@ -64,7 +65,8 @@ export default defineConfig({
       others: 'src/app/screen-loads.ts',
     }),
     // The shell has no server to send the page policy or .gz copies: its page carries the policy itself.
-    ...(target === 'native' ? [nativeShell()] : [csp(), precompress()]),
+    // The web build is an installable app with its service worker; the shell has its own icon and push.
+    ...(target === 'native' ? [nativeShell()] : [installableApp(), csp(), precompress()]),
   ],
   define: {
     'import.meta.env.VITE_TARGET': JSON.stringify(target),

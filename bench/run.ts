@@ -1,6 +1,6 @@
 // `npm run bench`: first-screen bytes, load metrics under mobile throttling, and Lighthouse when
 // it can be had. Figures go to stdout and bench/results/latest.json.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -140,6 +140,67 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
   console.log(`throttled load (${name}):`, row);
 }
 
+/**
+ * A later visit: the first one (unthrottled) installs the service worker and its precache, then
+ * the same phone opens the app again under the same throttling as above. Figures as `load_*`.
+ */
+async function laterVisit(name: string, prepare?: (page: Page) => Promise<void>, hash = '') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  await page.addInitScript(FIRST_SCREEN_DRAWN);
+  await page.goto(server.url + '/' + hash, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await page.goto('about:blank');
+  await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  const m = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    drawn: (window as any).__drawn as number,
+    controlled: Boolean(navigator.serviceWorker.controller),
+  }));
+  await context.close();
+  const row = { fcpMs: Math.round(m.fcp), firstScreenDrawnMs: Math.round(m.drawn), controlled: m.controlled };
+  results[`later_${name}`] = row;
+  console.log(`later visit with the worker (${name}):`, row);
+}
+
+/**
+ * The worker's own code (its list of the build's files apart: that is data, and grows with the
+ * build) and the registration's chunk, gzip: neither is on the first screen's path.
+ */
+function workerBytes() {
+  const gz = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const code = sw.replace(/\[\{"?revision"?[\s\S]*?\}\]/, '[]');
+  const registration = readdirSync(join(dist, 'assets'))
+    .filter((f) => /^service-worker-.*\.js$/.test(f))
+    .reduce((sum, f) => sum + gz(readFileSync(join(dist, 'assets', f))), 0);
+  const kb = (n: number) => +(n / 1024).toFixed(1);
+  const row = {
+    workerCodeGzipKB: kb(gz(code)),
+    precacheListGzipKB: kb(gz(sw) - gz(code)),
+    registrationGzipKB: kb(registration),
+    codeTotalGzipKB: kb(gz(code) + registration),
+  };
+  results.worker_bytes = row;
+  console.log('service worker and its registration:', row);
+}
+
 const withSession = async (page: Page) => {
   const session = await signInByApi(server);
   await page.addInitScript(
@@ -168,6 +229,10 @@ if (!process.env.LIGHTHOUSE_ONLY) {
   await throttledLoad('signin');
   await throttledLoad('overview', withSession);
   await throttledLoad('orderlist', withSession, '#/pages/order/list');
+  workerBytes();
+  await laterVisit('signin');
+  await laterVisit('overview', withSession);
+  await laterVisit('orderlist', withSession, '#/pages/order/list');
 }
 
 // Lighthouse (mobile preset) on the three screens the budget names, when its package can run here.

@@ -29,13 +29,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /**
  * A fresh phone context (390×844, touch, zh-CN, the server's time zone) and its page; `options`
- * changes any of these (another phone size, a phone in another zone).
+ * changes any of these (another phone size, a phone in another zone). The app's service worker is
+ * blocked unless `serviceWorkers: 'allow'` is passed: a worker would answer the build's files itself,
+ * out of sight of the journeys' request counting and route interception.
  */
 export async function phonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

@@ -10,6 +10,7 @@ import ordersRepository from './plugins/app/orders/orders-repository.js';
 import refundsRepository from './plugins/app/refunds/refunds-repository.js';
 import requestReplies from './plugins/app/request-replies.js';
 import pushMessagesRepository from './plugins/app/push/push-messages-repository.js';
+import webPushRepository from './plugins/app/push/web-push-repository.js';
 import membersRepository from './plugins/app/members/members-repository.js';
 import memberAccountsRepository from './plugins/app/members/member-accounts-repository.js';
 import couponsRepository from './plugins/app/members/coupons-repository.js';
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(goodsCardsRepository);
   await app.register(goodsWriteRepository);
   await app.register(pushMessagesRepository);
+  await app.register(webPushRepository);
   await app.register(staffRepository);
   await app.register(noticesRepository);
   await app.register(auth);

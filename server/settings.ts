@@ -33,6 +33,8 @@ export interface Settings {
   buyerStandin: 0 | 1;
   /** Seconds between two keep-alive lines of a push stream; each one checks the session again. */
   pushPingSeconds: number;
+  /** Who runs the server, for the Web Push services ("mailto:" or "https:" address, sent with each push). */
+  webPushSubject: string;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -85,6 +87,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   if (demoPassword !== undefined && (demoPassword.length < 6 || demoPassword.length > 64)) {
     problems.push('DEMO_PASSWORD must be 6 to 64 characters');
   }
+  const webPushSubject = read('WEB_PUSH_SUBJECT') ?? 'mailto:webpush@example.com';
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(webPushSubject)) {
+    problems.push('WEB_PUSH_SUBJECT must be a mailto: or https: address');
+  }
   const logLevel = (read('LOG_LEVEL') ?? 'warn') as Settings['logLevel'];
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -108,6 +114,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     routePlannerKey: read('ROUTE_PLANNER_KEY'),
     buyerStandin: flag('BUYER_STANDIN', 0),
     pushPingSeconds: int('PUSH_PING_SECONDS', 25, 1, 300),
+    webPushSubject,
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);

@@ -59,6 +59,7 @@ import type { GeoPosition, LocationOutcome, LocationService } from '@/platform/l
 import type { ScanOutcome, Scanner } from '@/platform/scanner';
 import type { AlertPlay, AlertPlayOutcome, AlertSound } from '@/platform/alert-sound';
 import { createMemoryOfflineStore, type OfflineStore } from '@/platform/offline-store';
+import type { InstallOffer, NoticePermission, PushSubscriptionKeys, WebApp } from '@/platform/web-app';
 
 // ---------------------------------------------------------------------------------------------
 // fake server
@@ -471,6 +472,67 @@ export class FakeAlertSound implements AlertSound {
   }
 }
 
+/** The browser as an installed app: install offer and Web Push, answered as the test sets them. */
+export class FakeWebApp implements WebApp {
+  offer: InstallOffer = 'none';
+  installOutcome: 'accepted' | 'dismissed' | 'unavailable' = 'accepted';
+  installs = 0;
+  permission: NoticePermission = 'default';
+  /** The answer of the browser's permission prompt. */
+  permissionAnswer: NoticePermission = 'granted';
+  permissionRequests = 0;
+  /** Set: subscribing fails with it (a browser without a push service). */
+  subscribeError: Error | undefined;
+  subscribedWith: string[] = [];
+  subscription: PushSubscriptionKeys | undefined;
+  unsubscribes = 0;
+  shared: object[] = [];
+  private listeners = new Set<(offer: InstallOffer) => void>();
+  installOffer() {
+    return this.offer;
+  }
+  onInstallOffer(listener: (offer: InstallOffer) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The browser changes its offer. */
+  setOffer(offer: InstallOffer) {
+    this.offer = offer;
+    for (const listener of [...this.listeners]) listener(offer);
+  }
+  async install() {
+    this.installs++;
+    return this.installOutcome;
+  }
+  noticePermission() {
+    return this.permission;
+  }
+  async requestNoticePermission() {
+    this.permissionRequests++;
+    if (this.permission === 'default') this.permission = this.permissionAnswer;
+    return this.permission;
+  }
+  async subscribePush(publicKey: string) {
+    this.subscribedWith.push(publicKey);
+    if (this.subscribeError) throw this.subscribeError;
+    this.subscription = {
+      endpoint: 'https://push.example.com/send/1',
+      p256dh: 'B'.repeat(87),
+      auth: 'a'.repeat(22),
+    };
+    return this.subscription;
+  }
+  async unsubscribePush() {
+    this.unsubscribes++;
+    const endpoint = this.subscription?.endpoint ?? '';
+    this.subscription = undefined;
+    return endpoint;
+  }
+  async shareAlertSettings(record: object) {
+    this.shared.push({ ...record });
+  }
+}
+
 export interface TestAppOptions {
   routes?: Routes;
   /** Values by app key name, stored as the app stores them (prefixed, JSON text). */
@@ -520,6 +582,7 @@ export interface TestApp {
   alertSound: FakeAlertSound;
   /** The device's offline store, in memory (survives a rebuilt app when passed in `options.offlineStore`). */
   offlineStore: OfflineStore;
+  webApp: FakeWebApp;
   /** Debug log lines: [message, ...details]. */
   logs: unknown[][];
   flush(): Promise<void>;
@@ -566,6 +629,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const scanner = new FakeScanner();
   const alertSound = new FakeAlertSound();
   const offlineStore = options.offlineStore ?? createMemoryOfflineStore();
+  const webApp = new FakeWebApp();
   const logs: unknown[][] = [];
 
   const platform: Platform = {
@@ -583,6 +647,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     scanner,
     alertSound,
     offlineStore,
+    webApp,
   };
   const app = createAppContext(platform, env, TEST_BASE_URL, (message, ...details) =>
     logs.push([message, ...details]),
@@ -617,6 +682,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     scanner,
     alertSound,
     offlineStore,
+    webApp,
     logs,
     flush,
   };

@@ -48,6 +48,9 @@ export const WRITE_ROUTES: ReadonlySet<string> = new Set([
   '/shopapi/Member/modifyBalanceMoney',
   '/shopapi/Member/modifyGrowth',
   '/coupon/shopapi/coupon/send',
+  // web push subscriptions
+  '/api/push/web/subscribe',
+  '/api/push/web/unsubscribe',
   // money and verification
   '/shopapi/account/withdraw',
   '/store/shopapi/storesettlement/settlement',

@@ -18,6 +18,7 @@ describe('settings', () => {
       loginRateLimit: 30,
       statRateLimit: 240,
       pushRegisterLimit: 60,
+      webPushSubject: 'mailto:webpush@example.com',
       uploadMaxMb: 5,
       mobileAddon: 1,
       seedOrders: 2400,

@@ -15,6 +15,7 @@ import { createMemoryHistory, createScreenStack } from './stack';
 import { createWebHistory } from '@/platform/navigation-history';
 import { createWebPlatform } from '@/platform/web';
 import { createAppConfig } from '@/core/config';
+import { OPEN_MESSAGE, isNoticePath } from './worker/messages';
 
 // The phone shell's build (VITE_TARGET "native") has no address bar to mirror the stack in; the
 // hardware back button drives it instead.
@@ -87,6 +88,34 @@ function stylesLoaded(): Promise<unknown> {
   );
 }
 
+/** The registration (and the precaching of a first visit) waits this long after the page's load. */
+const WORKER_AFTER_LOAD_MS = 1000;
+
+function registerWorker(): void {
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  // A tapped system notice asks the open app to show its record.
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; path?: unknown } | null;
+    if (data?.type === OPEN_MESSAGE && isNoticePath(data.path)) stack.push(data.path);
+  });
+  const register = () =>
+    setTimeout(
+      () =>
+        void import('./service-worker').then(({ startServiceWorker, keepSubscribed }) => {
+          void startServiceWorker({ app, container });
+          // a new session of a device with system notices on hands its subscription to that session
+          watch(
+            () => stack.top?.fullPath,
+            () => void keepSubscribed(app),
+          );
+        }),
+      WORKER_AFTER_LOAD_MS,
+    );
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function showFirstScreen(): Promise<void> {
   // Launch (push service, orientation, permission check, server check, network watch), the first
   // foreground refresh and one each time the app comes back; then the first screen: the address the
@@ -97,12 +126,16 @@ async function showFirstScreen(): Promise<void> {
   // New-order alerts hear the notices from now on and take them up once the first screen is there
   // (their code comes then); the screen on top acknowledges its own.
   let firstScreenShown = () => {};
-  app.alerts.start(new Promise<void>((shown) => (firstScreenShown = shown)));
+  const firstScreen = new Promise<void>((shown) => (firstScreenShown = shown));
+  app.alerts.start(firstScreen);
   watch(
     () => stack.top?.fullPath,
     (path) => path && app.alerts.screenShown(path),
     { immediate: true },
   );
+  // The web build's service worker registers once the first screen is drawn and the page has
+  // loaded: neither its code nor its precaching is on the first screen's way.
+  if (!native) void firstScreen.then(registerWorker);
   const signedIn = hasSession(app.store);
   if (signedIn) startOrderTabEarly(app, history.initial() || HOME_PATH);
   else void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();

@@ -47,6 +47,8 @@ export interface StorageKeys {
   alertPending: Record<string, unknown>[];
   /** Ids of the push messages not yet seen on the order tab and the refund list. */
   alertUnseen: { order: number[]; refund: number[] };
+  /** The clerk switched system notices (Web Push) on for this device; kept at sign-out. */
+  systemNotices: boolean;
 }
 
 export type StorageKey = keyof StorageKeys;

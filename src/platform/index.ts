@@ -12,6 +12,7 @@ import type { LocationService } from './location';
 import type { Scanner } from './scanner';
 import type { AlertSound } from './alert-sound';
 import type { OfflineStore } from './offline-store';
+import type { WebApp } from './web-app';
 
 /** The device layer: one interface per service, each with a web implementation in its own file. */
 export interface Platform {
@@ -31,4 +32,6 @@ export interface Platform {
   alertSound: AlertSound;
   /** What the screens showed and the writes waiting for the network, kept on the device. */
   offlineStore: OfflineStore;
+  /** The browser as an installed app: install offer, Web Push, the worker's copy of the alert settings. */
+  webApp: WebApp;
 }

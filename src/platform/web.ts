@@ -7,6 +7,7 @@ import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebPush, type PushSession } from './push';
+import { createWebApp } from './web-app';
 import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
@@ -112,5 +113,6 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     offlineStore: createLazyOfflineStore(() =>
       import('./offline-store-web').then((m) => m.openWebOfflineStore),
     ),
+    webApp: createWebApp(),
   };
 }

@@ -109,7 +109,11 @@ export default shared('static', async (app) => {
       preCompressed: true,
       setHeaders: (reply, file) => {
         // index.html names the hashed bundles; it must never be cached. The bundles never change.
-        if (path.basename(file).startsWith('index.html')) {
+        const name = path.basename(file);
+        // The service worker and the manifest are checked for a new build at every visit.
+        if (name === 'sw.js' || name.startsWith('manifest.webmanifest'))
+          reply.header('Cache-Control', 'no-cache');
+        if (name.startsWith('index.html')) {
           reply.header('Cache-Control', 'no-cache');
           for (const [name, value] of Object.entries(pageHeaders)) reply.header(name, value);
         } else if (file.includes(`${path.sep}assets${path.sep}`)) {

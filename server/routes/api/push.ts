@@ -2,8 +2,31 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { tokenOf } from '../../plugins/app/auth.js';
-import { ok } from '../../plugins/app/envelope.js';
-import { PushRegisterBody } from '../../schemas/push.js';
+import { fail, ok } from '../../plugins/app/envelope.js';
+import { nowSeconds } from '../../lib/time.js';
+import { PushRegisterBody, WebPushSubscribeBody, WebPushUnsubscribeBody } from '../../schemas/push.js';
+
+export const MESSAGE_PUSH_ADDRESS = '推送地址无效';
+export const MESSAGE_PUSH_DEVICE = '设备未登记，请重新登录';
+
+/**
+ * Whether the server may send to a push endpoint: the browser hands this address over and the
+ * server posts to it, so only https to a named public host is taken — never an address of this
+ * machine or its network (an IP literal, localhost, a name without a dot, a port other than 443).
+ */
+export function isPushEndpoint(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return false;
+  if (url.port !== '' && url.port !== '443') return false;
+  const host = url.hostname.toLowerCase();
+  if (host.startsWith('[') || /^[\d.]+$/.test(host) || !host.includes('.')) return false;
+  return !/(^|\.)(localhost|local|internal|localdomain|home|lan)$/.test(host);
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The push service stand-in: a device registers with its own key and keeps one registration id.
@@ -58,6 +81,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return ok({ registration_id });
     },
+  );
+
+  // Web Push: the browser's push manager subscribes with the server's public key, and hands its
+  // subscription to the session it signed in with (from a registered device, as the stream asks).
+  app.post('/push/web/key', { preValidation: app.requireLogin }, async () =>
+    ok({ public_key: app.webPush.publicKey }),
+  );
+
+  app.post(
+    '/push/web/subscribe',
+    { preValidation: app.requireLogin, schema: { body: WebPushSubscribeBody } },
+    async (request) => {
+      const { session } = request;
+      if (!session.registration_id || !app.pushMessages.deviceKnown(session.registration_id))
+        return fail(MESSAGE_PUSH_DEVICE);
+      if (!isPushEndpoint(request.body.endpoint)) return fail(MESSAGE_PUSH_ADDRESS);
+      app.webPush.save(session, request.body, nowSeconds());
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/push/web/unsubscribe',
+    { preValidation: app.requireLogin, schema: { body: WebPushUnsubscribeBody } },
+    async (request) => ok({ removed: app.webPush.remove(request.session.session_id, request.body.endpoint) }),
   );
 };
 

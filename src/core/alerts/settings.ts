@@ -39,7 +39,11 @@ const minutesOf = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.
 
 /** The stored settings, each field checked on its own: a broken field falls back to its default. */
 export function readAlertSettings(store: LocalStore): AlertSettings {
-  const raw = store.getRecord<Record<string, unknown>>('alertSettings');
+  return alertSettingsOf(store.getRecord<Record<string, unknown>>('alertSettings'));
+}
+
+/** Settings from a stored record (or a copy of it, as the service worker gets one). */
+export function alertSettingsOf(raw: Record<string, unknown>): AlertSettings {
   const flag = (name: keyof AlertSettings) =>
     typeof raw[name] === 'boolean' ? (raw[name] as boolean) : (DEFAULT_ALERT_SETTINGS[name] as boolean);
   const time = (name: 'quietStart' | 'quietEnd') =>

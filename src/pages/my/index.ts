@@ -5,6 +5,8 @@ import { SIGN_OUT_KEYS } from '@/core/storage-keys';
 import { logout } from '@/api/login';
 import { createAlertSettingsPart } from './js/alert-settings';
 import { OUTBOX_KIND_TEXT, type OutboxItem } from '@/core/offline';
+import { createSystemNoticesPart } from './js/system-notices';
+import type { InstallOffer } from '@/platform/web-app';
 
 export interface UserInfo {
   store_name?: string;
@@ -38,17 +40,32 @@ const accountScreen = defineScreen((app) => {
       iconUrl: `${app.config.menuIconRoot}/my/${item.icon}.svg`,
     })),
     logoutVisible: false,
+    /** "安装到桌面" where the browser offers installation; the hint on iOS. */
+    installOffer: 'none' as InstallOffer,
+    installing: false,
   });
 
   const alertSettings = createAlertSettingsPart(app);
+  const systemNotices = createSystemNoticesPart(app);
+  let stopOffer = () => {};
 
   return {
     state,
     ...alertSettings,
+    ...systemNotices,
+    onLoad() {
+      state.installOffer = app.platform.webApp.installOffer();
+      stopOffer = app.platform.webApp.onInstallOffer((offer) => (state.installOffer = offer));
+    },
+    onUnload() {
+      stopOffer();
+    },
     async onShow() {
       // After signing in the user lands on the overview, not here.
       if (!app.util.checkToken(HOME_PATH)) return;
       alertSettings.refreshAlertSettings();
+      systemNotices.refreshSystemNotices();
+      state.installOffer = app.platform.webApp.installOffer();
       state.userInfo = app.store.getRecord<UserInfo>('user_info');
       // Right after sign-in the shared state may not have arrived yet: ask once, then read again.
       if (!state.userInfo.store_name) {
@@ -67,6 +84,17 @@ const accountScreen = defineScreen((app) => {
     outboxKindText: (item: OutboxItem) => OUTBOX_KIND_TEXT[item.kind],
     scan() {
       app.util.redirectTo(VERIFY_PATH);
+    },
+    /** "安装到桌面": the browser's own prompt, once per tap. */
+    async install() {
+      if (state.installing) return;
+      state.installing = true;
+      try {
+        await app.platform.webApp.install();
+      } finally {
+        state.installing = false;
+        state.installOffer = app.platform.webApp.installOffer();
+      }
     },
     openLogout() {
       state.logoutVisible = true;

@@ -32,6 +32,7 @@ import { SHELL_SYSTEM_PLUGIN, type ShellSystemPlugin } from './shell-plugin';
 import { watchBackButton } from './back-button';
 import { createLazyOfflineStore } from '../offline-store';
 import { withOutsidePages } from './outside-pages';
+import { createNoWebApp } from '../web-app';
 
 export interface NativePlatformOptions {
   /** The privacy policy's address: its screen opens in the system browser instead. */
@@ -107,5 +108,7 @@ export async function createNativePlatform(
     offlineStore: createLazyOfflineStore(() =>
       import('../offline-store-web').then((m) => m.openWebOfflineStore),
     ),
+    // the shell keeps its own push service and icon
+    webApp: createNoWebApp(),
   };
 }

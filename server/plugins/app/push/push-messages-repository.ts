@@ -71,6 +71,7 @@ export function createPushMessages(db: Database) {
       AND NOT EXISTS (SELECT 1 FROM push_messages p WHERE p.kind = 'pickup_due' AND p.order_id = o.order_id)`);
 
   const listeners = new Set<{ scope: PushScope; listener: (message: PushMessage) => void }>();
+  const everyMessage = new Set<(message: PushMessage) => void>();
 
   function send(
     input: { site_id: number; store_id: number; kind: PushKind; order_id?: number; order_goods_id?: number },
@@ -88,6 +89,7 @@ export function createPushMessages(db: Database) {
     // undefined: a pickup reminder already sent
     if (!message) return undefined;
     for (const { scope, listener } of [...listeners]) if (inScope(scope, message)) listener(message);
+    for (const listener of [...everyMessage]) listener(message);
     return message;
   }
 
@@ -124,6 +126,12 @@ export function createPushMessages(db: Database) {
       const entry = { scope, listener };
       listeners.add(entry);
       return () => void listeners.delete(entry);
+    },
+
+    /** Every message of every store as it is sent (the Web Push sender finds its devices itself). */
+    onSent(listener: (message: PushMessage) => void): () => void {
+      everyMessage.add(listener);
+      return () => void everyMessage.delete(listener);
     },
 
     get listening(): number {

@@ -23,6 +23,8 @@ export function createAlertSettingsPart(app: AppContext) {
   function save(change: Partial<AlertSettings>) {
     state.settings = { ...state.settings, ...change };
     app.alerts.saveSettings(state.settings);
+    // the service worker reads its own copy for the notices it shows with the app closed
+    if (app.store.get('systemNotices') === true) void app.platform.webApp.shareAlertSettings(state.settings);
   }
 
   return {
