@@ -5,6 +5,7 @@
 // scrolling the loaded list and the live DOM elements of the list; then the mode's figures beside the
 // plain list's. The goods pages are made here and served by intercepting the list request, so the
 // figures measure the screen, not the back end; everything else is answered by the real server.
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { spread, writeReport } from './figures.ts';
 import { phonePage, runList, serveListPages, slowFrames, startPhoneBench } from './phone-bench.ts';
@@ -28,7 +29,7 @@ function goodsPage(page: number) {
     return {
       goods_id: id,
       goods_name: `农夫山泉饮用天然水 ${id}${id % 3 === 0 ? ' 550ml×24瓶 整箱装 家庭囤货' : ''}`,
-      goods_image: id % 6 === 0 ? '' : 'images/default/goods.svg',
+      goods_image: id % 6 === 0 ? '' : `upload/goods/${id}.png,upload/goods/${id}b.png`,
       goods_class: goodsClass,
       goods_class_name: ['实物商品', '虚拟商品', '电子卡密', '卡项套餐'][goodsClass - 1],
       virtual_deliver_type: goodsClass === 2 && id % 2 === 0 ? 'verify' : '',
@@ -44,6 +45,42 @@ function goodsPage(page: number) {
     };
   });
 }
+
+/** A 160×160 PNG thumbnail in one of a few colours, a plain picture as a shop uploads it. */
+function thumbnail(shade: number): Buffer {
+  const side = 160;
+  const [r, g, b] = [(shade * 67) % 256, (shade * 131 + 80) % 256, (shade * 29 + 160) % 256];
+  const raw = Buffer.alloc((side * 3 + 1) * side);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const at = y * (side * 3 + 1) + 1 + x * 3;
+      const ring = Math.abs(Math.hypot(x - 80, y - 80) - 48) < 6;
+      raw[at] = ring ? 255 - r : r;
+      raw[at + 1] = ring ? 255 - g : g;
+      raw[at + 2] = ring ? 255 - b : b;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(side, 0);
+  head.writeUInt32BE(side, 4);
+  head.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const THUMBNAILS = Array.from({ length: 8 }, (_, shade) => thumbnail(shade));
+const pictureOf = (url: string) => THUMBNAILS[Number(/(\d+)/.exec(url.split('/').pop() ?? '')?.[1] ?? 0) % 8];
 
 /** "批量管理" on, then the first rows chosen by tapping them. */
 async function enterMode(page: Page): Promise<void> {
@@ -91,6 +128,10 @@ async function measure(name: string, mode: boolean) {
     pageSize: PAGE_SIZE,
     make: goodsPage,
   });
+  // Every goods has a picture of its own (its thumbnail served here), as in a shop's real list.
+  await page.route('**/upload/goods/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: pictureOf(route.request().url()) }),
+  );
   let chosen = 0;
   const run = await runList(page, bench, {
     path: PATH,
@@ -105,6 +146,10 @@ async function measure(name: string, mode: boolean) {
         }
       : undefined,
   });
+  const pictures = await page.evaluate((row) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`${row} .goods-row__img`)];
+    return { shown: imgs.length, own: imgs.filter((img) => img.src.includes('/upload/goods/')).length };
+  }, ROW);
   await context.close();
 
   // Page 1 also draws the first screen of rows; the appends proper are pages 2 onwards.
@@ -127,6 +172,7 @@ async function measure(name: string, mode: boolean) {
     scrollFrameMs: spread(frames, { mean: true }),
     framesOver16_7ms: slowFrames(frames, BUDGET.frameMs),
     listScrollHeightPx: run.scrollHeight,
+    picturesInView: pictures,
     liveElements: { afterLoading: run.atEnd, afterScrolling: run.midway },
   };
   console.log(`${name}, ${result.rows} rows${mode ? `, ${chosen} chosen` : ''}, 4× CPU slowdown`);
