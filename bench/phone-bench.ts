@@ -263,15 +263,24 @@ export interface ListRun {
 /**
  * The list run of a screen benchmark on a page that records appends: opens the screen at `path`,
  * waits for its first `row`, loads `pages` pages into the list `selector`, counts its live
- * elements, then scrolls it from the top and counts them again. `loaded` runs once every page is in.
+ * elements, then scrolls it from the top and counts them again. `opened` runs once the first row
+ * shows, before any more page is loaded; `loaded` runs once every page is in.
  */
 export async function runList(
   page: Page,
   bench: PhoneBench,
-  list: { path: string; row: string; selector: string; pages: number; loaded?: () => Promise<void> },
+  list: {
+    path: string;
+    row: string;
+    selector: string;
+    pages: number;
+    opened?: () => Promise<void>;
+    loaded?: () => Promise<void>;
+  },
 ): Promise<ListRun> {
   await page.goto(`${bench.server.url}/#${list.path}`);
   await page.locator(list.row).first().waitFor({ timeout: 30_000 });
+  await list.opened?.();
   await loadEveryPage(page, list.selector, list.pages);
   const { appends, split } = await appendTimes(page);
   const scrollHeight = await page.evaluate(
