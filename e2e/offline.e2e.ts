@@ -76,7 +76,7 @@ describe('offline', () => {
     await goOffline(context, page);
     await list.getByRole('tab', { name: '待配送' }).click();
     await expect
-      .poll(() => list.locator('.paged-list__offline').innerText())
+      .poll(() => list.locator('.paged-list__offline-mark').innerText())
       .toMatch(/^离线 · 更新于 \d\d:\d\d$/);
     expect((await list.locator('.order-row__no').first().innerText()).trim()).toBe(firstNo);
     await shot(page, 'offline-order-tab');
