@@ -12,7 +12,8 @@ import {
   type OutboxAddition,
   type OutboxItem,
   type OutboxState,
-} from './offline';
+  type OfflineWork,
+} from './offline-base';
 
 /** 32-bit FNV-1a of the session token: one name per session without keeping the token itself. */
 function sessionName(token: string): string {
@@ -33,7 +34,7 @@ type ReadIndex = Record<string, { at: number; size: number }>;
  * name, so another sign-in never reads them, and everything goes at sign-out. `state` is the
  * screens' view of the outbox, owned by the caller.
  */
-export function createOfflineData(deps: OfflineDeps, state: OutboxState) {
+export function createOfflineData(deps: OfflineDeps, state: OutboxState): OfflineWork {
   const { store, local, api, network } = deps;
   const now = deps.now ?? (() => Date.now());
   const log: DebugLog = deps.log ?? (() => {});
@@ -274,5 +275,3 @@ export function createOfflineData(deps: OfflineDeps, state: OutboxState) {
     },
   };
 }
-
-export type OfflineData = ReturnType<typeof createOfflineData>;
