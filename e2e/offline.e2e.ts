@@ -76,7 +76,7 @@ describe('offline', () => {
     await goOffline(context, page);
     await list.getByRole('tab', { name: '待配送' }).click();
     await expect
-      .poll(() => list.locator('.paged-list__offline').innerText())
+      .poll(() => list.locator('.paged-list__offline-mark').innerText())
       .toMatch(/^离线 · 更新于 \d\d:\d\d$/);
     expect((await list.locator('.order-row__no').first().innerText()).trim()).toBe(firstNo);
     await shot(page, 'offline-order-tab');
@@ -118,6 +118,44 @@ describe('offline', () => {
     await again.reload();
     await topScreen(again, LIST).getByText(`卖家备注：${text}`).first().waitFor({ timeout: 15_000 });
     expect(orderNo).not.toBe('');
+    await context.close();
+  });
+
+  it('the refund list, the goods tab, the member list and a detail read offline after one visit', async () => {
+    const { context, page } = await phonePage(browser);
+    await withSession(page, server);
+    const screens = [
+      ['/pages/order/refund/list', '.refund-item'],
+      ['/pages/goods/list', '.goods-row'],
+      ['/pages/member/list', '.member-row'],
+    ] as const;
+    const firstTexts: string[] = [];
+    for (const [path, row] of screens) {
+      await page.goto(`${server.url}/#${path}`);
+      await topScreen(page, path).last().locator(row).first().waitFor();
+      firstTexts.push((await topScreen(page, path).last().locator(row).first().innerText()).trim());
+    }
+    await openOrders(page);
+    await topScreen(page, LIST).locator('.order-row__card').first().click();
+    const detail = page.locator('.screen-frame').last();
+    await detail.locator('.order-detail__footer-button').first().waitFor();
+    const detailPath = await detail.getAttribute('data-path');
+    const detailHash = await page.evaluate(() => location.hash);
+
+    await goOffline(context, page);
+    for (const [n, [path, row]] of screens.entries()) {
+      await page.evaluate((hash) => (location.hash = hash), `#${path}`);
+      const screen = topScreen(page, path).last();
+      await expect
+        .poll(() => screen.locator('.paged-list__offline-mark').innerText(), { timeout: 10_000 })
+        .toMatch(/^离线 · 更新于 \d\d:\d\d$/);
+      expect((await screen.locator(row).first().innerText()).trim()).toBe(firstTexts[n]);
+    }
+    await shot(page, 'offline-member-list');
+    await page.evaluate((hash) => (location.hash = hash), detailHash);
+    const again = topScreen(page, detailPath!).last();
+    await again.locator('.order-detail__offline').waitFor({ timeout: 10_000 });
+    await shot(page, 'offline-order-detail');
     await context.close();
   });
 

@@ -17,13 +17,25 @@ export interface OfflineRowsState {
 export function createOfflineRows(app: Pick<AppContext, 'offline'>) {
   const state = reactive<OfflineRowsState>({ mark: '' });
   let stopWatching = () => {};
+  /** When the rows on the screen came from the server (ms), 0 before any came. */
+  let shownAt = 0;
 
   return {
     state,
     /** What the server answered for `key`: shown as it came, and kept for later. */
     came(key: string, data: unknown): void {
       state.mark = '';
+      shownAt = Date.now();
       void app.offline.keep(key, data);
+    },
+    /**
+     * A refresh of the rows already on the screen got no answer: they stay, marked with the time
+     * they came. True when marked; false for a refusal (the caller shows its message).
+     */
+    missed(res: Pick<ResponseEnvelope, 'code'>): boolean {
+      if (!unanswered(res) || !shownAt) return false;
+      if (!state.mark) state.mark = offlineMarkText(shownAt);
+      return true;
     },
     /**
      * The reply to `key` did not come: the kept data (the mark set), or null when there is none or
@@ -32,6 +44,7 @@ export function createOfflineRows(app: Pick<AppContext, 'offline'>) {
     async recall<T>(key: string, res: Pick<ResponseEnvelope, 'code'>): Promise<T | null> {
       const kept = unanswered(res) ? await app.offline.recall<T>(key) : undefined;
       state.mark = kept ? offlineMarkText(kept.at) : '';
+      if (kept) shownAt = kept.at;
       return kept ? kept.data : null;
     },
     /** `reload` runs when the network returns while kept data shows. */

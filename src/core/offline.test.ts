@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, fakeFile, type Routes } from '../../tests/kit';
 import { createMemoryOfflineStore } from '@/platform/offline-store';
 import { OFFLINE_TEXT } from './request';
-import { READS_MAX_BYTES, offlineMarkText } from './offline';
+import { OUTBOX_FULL_TEXT, READS_MAX_BYTES, READ_ENTRY_MAX_BYTES, offlineMarkText } from './offline';
 import { createOfflineRows } from '@/components/offline-rows';
 import { createOrderRemark } from '@/components/order-remark';
 import { createDeliveryProof } from '@/components/delivery-proof';
@@ -161,5 +161,51 @@ describe('the outbox', () => {
     expect(await store.keys('')).not.toContainEqual(expect.stringContaining('/p/'));
     await after.app.offline.flush();
     expect(after.sent(ORDER_TAKE_DELIVERY_PATH)).toHaveLength(1);
+  });
+});
+
+describe('what one session may take on the device', () => {
+  /** Bytes the store holds: records as JSON, pictures by their size. */
+  async function storedBytes(store: ReturnType<typeof createMemoryOfflineStore>): Promise<number> {
+    let total = 0;
+    for (const key of await store.keys('')) {
+      const value = await store.get<Record<string, unknown>>(key);
+      const blob = value?.blob;
+      total += blob instanceof Blob ? blob.size : new TextEncoder().encode(JSON.stringify(value)).length;
+    }
+    return total;
+  }
+
+  it('stays under 5 MB with every reply kept and the outbox full of pictures; the next write is refused', async () => {
+    const { t, store } = offlineApp();
+    const page = 'x'.repeat(300_000);
+    for (let i = 0; i < 12; i++) await t.app.offline.keep(`orders?tab${i}`, page);
+    const photo = () => fakeFile('door.jpg', 'p'.repeat(700_000));
+    let refusal = '';
+    for (let i = 0; i < 6 && !refusal; i++) {
+      await t.app.offline
+        .add({
+          kind: 'delivery',
+          orderId: i,
+          path: ORDER_TAKE_DELIVERY_PATH,
+          data: { order_id: i },
+          pictures: [photo()],
+        })
+        .catch((error: Error) => (refusal = error.message));
+    }
+    expect(refusal).toBe(OUTBOX_FULL_TEXT);
+    expect(t.app.offline.waiting.value.length).toBeGreaterThan(0);
+    expect(await storedBytes(store)).toBeLessThanOrEqual(5_000_000);
+    // the newest replies are the ones left
+    expect((await t.app.offline.recall('orders?tab11'))?.data).toBe(page);
+    expect(await t.app.offline.recall('orders?tab0')).toBeUndefined();
+  });
+
+  it('a reply too large to keep is not kept and pushes nothing out', async () => {
+    const { t } = offlineApp();
+    await t.app.offline.keep('orders', [{ order_id: 1 }]);
+    await t.app.offline.keep('goods', 'x'.repeat(READ_ENTRY_MAX_BYTES + 1));
+    expect(await t.app.offline.recall('goods')).toBeUndefined();
+    expect((await t.app.offline.recall('orders'))?.data).toEqual([{ order_id: 1 }]);
   });
 });

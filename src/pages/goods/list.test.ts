@@ -344,11 +344,12 @@ describe('the place and the loading state of the goods tab', () => {
   it('an in-place refresh that fails keeps the rows; one overtaken by a tab change is dropped', async () => {
     const { t, screen } = await openList(many(1, 8));
     await screen.onShow?.(); // the first show
-    t.routes[PAGE] = { fail: 'network' };
+    t.routes[PAGE] = { code: -1, message: '您没有该操作的权限', data: null };
     await screen.onShow?.();
     await t.flush();
     expect(screen.state.rows).toHaveLength(8);
-    expect(t.toasts.at(-1)).toBe('网络连接失败，请检查网络后重试');
+    expect(t.toasts.at(-1)).toBe('您没有该操作的权限');
+    expect(screen.offlineRows.state.mark).toBe('');
     let release: () => void = () => {};
     t.routes[PAGE] = () => new Promise((resolve) => (release = () => resolve(ok({ list: many(1, 8) }))));
     const back = screen.onShow?.();
@@ -359,6 +360,34 @@ describe('the place and the loading state of the goods tab', () => {
     await back;
     await t.flush();
     expect(screen.state.rows.map((r) => r.key)).toEqual(['50']);
+  });
+
+  it('an in-place refresh with no answer keeps the rows marked offline; the network back refreshes them in place', async () => {
+    const { t, screen } = await openList(many(1, 8));
+    await t.app.offline.start();
+    t.routes[PAGE] = ok({ list: many(9, 8) });
+    await screen.getListData(handle(2));
+    await screen.onShow?.(); // the first show
+    const toasts = t.toasts.length;
+    t.network.setConnected(false);
+    await screen.onShow?.();
+    await t.flush();
+    expect(screen.state.rows).toHaveLength(16);
+    expect(screen.offlineRows.state.mark).toMatch(/^离线 · 更新于 \d\d:\d\d$/);
+    expect(t.toasts.length).toBe(toasts);
+
+    t.routes[PAGE] = ok({ list: many(1, 16).map((g) => ({ ...g, goods_name: `新${g.goods_id}` })) });
+    const before = t.sent(PAGE).length;
+    t.network.setConnected(true);
+    await t.flush();
+    expect(
+      t
+        .sent(PAGE)
+        .slice(before)
+        .map((r) => r.params.page_size),
+    ).toEqual(['16']);
+    expect(screen.state.rows.map((r) => r.name)).toEqual(many(1, 16).map((g) => `新${g.goods_id}`));
+    expect(screen.offlineRows.state.mark).toBe('');
   });
 
   it('the second tap of a double tap on "上架" sends nothing more and leaves the panel closed', async () => {

@@ -225,6 +225,9 @@ const goodsListScreen = defineScreen((app) => {
   const operationAllowed = (operation: GoodsOperation) =>
     !ADDING_OPERATIONS.has(operation) || allowed(GOODS_ADD_KEY);
 
+  /** The key page 1 of a query is kept under for reading offline. */
+  const keptKeyOf = (query: GoodsListQuery) => `goods?${JSON.stringify({ ...query, page: 1 })}`;
+
   const reload = () => {
     generation++;
     state.openId = 0;
@@ -256,11 +259,17 @@ const goodsListScreen = defineScreen((app) => {
     const res = await getGoodsLists(app.api, listQuery(state, { num: 1, size }));
     if (ticket !== generation) return;
     if (res.code !== 0 || !res.data) {
-      app.util.showToast({ title: res.message });
+      // no answer: the rows stay where they stand, marked offline; a refusal says why
+      if (!offlineRows.missed(res)) app.util.showToast({ title: res.message });
       return;
     }
+    const list = recordsOf<Goods>(res.data.list);
+    offlineRows.came(
+      keptKeyOf(listQuery(state, { num: 1, size: GOODS_PAGE_SIZE })),
+      list.slice(0, GOODS_PAGE_SIZE),
+    );
     const seen = new Set<string>();
-    state.rows = recordsOf<Goods>(res.data.list)
+    state.rows = list
       .map((goods) => markRaw(rowView(app, decodeGoodsRow(goods))))
       .filter((row) => !seen.has(row.key) && seen.add(row.key));
   }
@@ -297,7 +306,7 @@ const goodsListScreen = defineScreen((app) => {
     const res = await getGoodsLists(app.api, query);
     // A tab, search or filter reload started while this page was on its way.
     if (pager !== handle) return;
-    const keptKey = `goods?${JSON.stringify({ ...query, page: 1 })}`;
+    const keptKey = keptKeyOf(query);
     let list: Goods[] = [];
     let kept: Goods[] | null = null;
     if (res.code === 0 && res.data) {
@@ -411,7 +420,8 @@ const goodsListScreen = defineScreen((app) => {
       return true;
     },
     onLoad() {
-      offlineRows.watch(() => reload());
+      // the network is back: the rows shown are asked again where they stand
+      offlineRows.watch(() => void refreshInPlace());
       void loadPermission();
       void getCondition(app.api).then((res) => {
         if (res.code < 0) return;

@@ -624,6 +624,53 @@ describe('row operations', () => {
   });
 });
 
+describe('the order tab offline', () => {
+  it('kept rows disable the controls that need the server; the outbox ones stay; the network back enables all', async () => {
+    const { t, screen, paging } = await open([
+      order(1, { order_status_action: actions('orderDelivery', 'orderTakeDelivery', 'orderClose') }),
+    ]);
+    expect(screen.rowControlDisabled('orderDelivery')).toBe(false);
+    await t.app.offline.start();
+
+    t.network.setConnected(false);
+    paging.refresh();
+    await t.flush();
+    expect(screen.offlineRows.state.mark).toMatch(/^离线 · 更新于 \d\d:\d\d$/);
+    expect(rowOf(screen, 1)).toBeDefined();
+    const controls = [
+      'orderDelivery',
+      'orderClose',
+      'print',
+      'offlinePay',
+      'orderTakeDelivery',
+      'remark',
+      'pickup',
+    ];
+    expect(Object.fromEntries(controls.map((c) => [c, screen.rowControlDisabled(c)]))).toEqual({
+      orderDelivery: true,
+      orderClose: true,
+      print: true,
+      offlinePay: true,
+      orderTakeDelivery: false,
+      remark: false,
+      pickup: false,
+    });
+    // a tap through a row drawn before the mark came does nothing
+    await screen.rowAction(rowOf(screen, 1), 'orderDelivery');
+    await screen.printTicket(rowOf(screen, 1));
+    await screen.menuOfflinePay(rowOf(screen, 1));
+    expect(t.nav.calls).toEqual([]);
+    expect(t.modals).toEqual([]);
+    expect(t.sent(PRINT)).toEqual([]);
+
+    t.routes[LIST] = listRoute([order(1)]);
+    t.network.setConnected(true);
+    await t.flush();
+    expect(screen.offlineRows.state.mark).toBe('');
+    expect(screen.rowControlDisabled('orderDelivery')).toBe(false);
+  });
+});
+
 describe('route selection mode', () => {
   it('collects ticked order numbers in list order and opens the map with them', async () => {
     const { t, screen } = await open([order(1), order(2), order(3)]);

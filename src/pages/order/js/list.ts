@@ -35,6 +35,10 @@ export const EMPTY_TEXT = '暂无订单数据';
 export const START_AFTER_END_TEXT = '开始时间不能大于结束时间';
 export const END_BEFORE_START_TEXT = '结束时间不能小于开始时间';
 export const COPIED_TEXT = '复制成功';
+/** Beside the offline mark: why some of the rows' buttons are greyed. */
+export const OFFLINE_DISABLED_TEXT = '需联网的操作暂不可用';
+/** The row controls the outbox takes while kept rows show; every other one needs the server now. */
+const QUEUED_ROW_CONTROLS: ReadonlySet<string> = new Set(['remark', 'pickup', 'orderTakeDelivery']);
 
 export const STATUS_TABS = [
   { name: '待配送', value: 1 },
@@ -376,6 +380,14 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     state.map_order_no_arr = [...new Set([...listed, ...rest])].join(',');
   }
 
+  /**
+   * Offline (kept rows showing), a row control that needs the server now is disabled:
+   * `control` is a server action name, or "print", "offlinePay", "remark", "pickup".
+   */
+  function rowControlDisabled(control: string): boolean {
+    return offlineRows.state.mark !== '' && !QUEUED_ROW_CONTROLS.has(control);
+  }
+
   return {
     state,
     remark,
@@ -391,6 +403,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
         .map((item) => `${item.key}:${item.status}`)
         .join('|'),
     dismissOutbox: (item: OutboxItem) => app.offline.dismiss(item),
+    rowControlDisabled,
 
     onLoad(_query: Query) {
       if (hasSession(app.store)) void getRefundCount();
@@ -505,7 +518,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     },
     /** One ticket per tap: a second tap while the order's ticket is on its way does nothing. */
     async printTicket(row: OrderRow) {
-      if (printing.has(row.order_id)) return;
+      if (printing.has(row.order_id) || rowControlDisabled('print')) return;
       printing.add(row.order_id);
       try {
         const res = await printticket(app.api, { order_id: row.order_id });
@@ -522,9 +535,11 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
     /** "线下支付" in the "更多" menu. */
     menuOfflinePay(row: OrderRow) {
       state.btnIndex = null;
+      if (rowControlDisabled('offlinePay')) return;
       return actions.offlinePay(row.order_id);
     },
     rowAction(row: OrderRow, action: string) {
+      if (rowControlDisabled(action)) return;
       return actions.orderAction(action, row.order_id);
     },
 
