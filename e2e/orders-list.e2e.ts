@@ -218,13 +218,27 @@ describe('order tab', () => {
       .toBe(1);
     for (const mode of ['normal', 'select']) {
       if (mode === 'select') await page.getByRole('button', { name: '路线' }).click();
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(300);
-      const buttons = await page.locator('.order-row').last().locator('.order-row__actions button').all();
-      for (const round of await page.locator('.order-list__round').all()) {
-        const r = (await round.boundingBox())!;
-        for (const button of buttons) expect(overlap(r, (await button.boundingBox())!)).toBe(false);
-      }
+      // asked until the list has come to rest at its end (a loaded phone lays it out late)
+      await expect
+        .poll(
+          async () => {
+            await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+            const buttons = await page
+              .locator('.order-row')
+              .last()
+              .locator('.order-row__actions button')
+              .all();
+            const covered: string[] = [];
+            for (const round of await page.locator('.order-list__round').all()) {
+              const r = (await round.boundingBox())!;
+              for (const button of buttons)
+                if (overlap(r, (await button.boundingBox())!)) covered.push(await button.innerText());
+            }
+            return covered;
+          },
+          { timeout: 5_000 },
+        )
+        .toEqual([]);
       await shot(page, `orders-list-end-${mode}-${width}`);
     }
     await context.close();
