@@ -2,15 +2,14 @@ import type { Platform } from './index';
 import type { Navigator } from './navigation';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
-import { createWebFeedback, type Feedback } from './feedback';
-import type { Media } from './media';
+import { createWebFeedback } from './feedback';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebPush, type PushSession } from './push';
 import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
-import type { LocationOutcome, LocationService } from './location';
+import { createLazyWebLocation, createLazyWebMedia } from './lazy-services';
 import { createWebScanner, type ScannerLoader } from './scanner';
 import { createLazyWebAlertSound } from './alert-sound';
 import { createLazyOfflineStore } from './offline-store';
@@ -75,58 +74,6 @@ export function watchStoredToken(
       },
     },
     session: { token: () => last, onChange: (listener) => void listeners.push(listener) },
-  };
-}
-
-/**
- * Loads a module on first use and keeps it; a failed load is tried again by the next use.
- */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
-/** Said when the code of a device service could not be fetched (no network, a failed reply). */
-const LOAD_FAILED = '网络连接失败，请稍后重试';
-
-/**
- * The picture chooser and the viewer, loaded on the first tap anywhere (a chooser opened after a
- * fetch may lose the tap's permission to open the file dialog on some phones) or on first use.
- * Code that could not be fetched opens no chooser: the user is told, and the call ends as cancelled.
- */
-function createLazyWebMedia(feedback: Feedback): Media {
-  const load = onFirstUse(() => import('./media').then((m) => m.createWebMedia()));
-  const failed = () => {
-    feedback.toast({ title: LOAD_FAILED, icon: 'none' });
-    return null;
-  };
-  if (typeof window !== 'undefined')
-    window.addEventListener('pointerdown', () => void load().catch(() => {}), {
-      once: true,
-      capture: true,
-      passive: true,
-    });
-  return {
-    chooseImage: (options) => load().then((media) => media.chooseImage(options), failed),
-    previewImage: (urls, current) =>
-      void load().then((media) => media.previewImage(urls, current), failed),
-  };
-}
-
-/** The browser's geolocation, loaded when a position is first asked for. */
-function createLazyWebLocation(): LocationService {
-  const load = onFirstUse(() => import('./location').then((m) => m.createWebLocation()));
-  return {
-    getPosition: (request) =>
-      load().then(
-        (location) => location.getPosition(request),
-        // the service never throws: code that could not be fetched is a position not to be had
-        (): LocationOutcome => ({ ok: false, reason: 'unavailable', error: LOAD_FAILED }),
-      ),
   };
 }
 
