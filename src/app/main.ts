@@ -4,12 +4,11 @@ import type { AppContext } from '@/core/context';
 import { createAppContext } from '@/app/bootstrap';
 import { startLifecycle } from '@/core/launch';
 import { hasSession } from '@/core/session';
-import { HOME_PATH, LOGIN_PATH } from '@/core/tabs';
+import { HOME_PATH, LOGIN_PATH, ORDER_LIST_PATH } from '@/core/tabs';
 import { registry, warmLaterScreens } from '@/app/routes';
 import { APP_CONTEXT } from '@/components/app-context';
 import { createScreenGuard } from './screen-guard';
 import { watchDialogs } from '@/components/dialog-a11y';
-import { startOrderTabEarly } from '@/pages/order/js/first-page';
 import type { Platform } from '@/platform';
 import { createMemoryHistory, createScreenStack } from './stack';
 import { createWebHistory } from '@/platform/navigation-history';
@@ -137,8 +136,12 @@ async function showFirstScreen(): Promise<void> {
   // loaded: neither its code nor its precaching is on the first screen's way.
   if (!native) void firstScreen.then(registerWorker);
   const signedIn = hasSession(app.store);
-  if (signedIn) startOrderTabEarly(app, history.initial() || HOME_PATH);
-  else void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
+  const startAddress = history.initial() || HOME_PATH;
+  // Opened at the order tab, its page 1 is asked for at once (with the tab's code, which the page
+  // is already fetching: the early request is part of it).
+  if (signedIn && startAddress.split('?')[0] === ORDER_LIST_PATH)
+    void import('@/pages/order/js/first-page').then((m) => m.startOrderTabEarly(app, startAddress));
+  else if (!signedIn) void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
   await nextTask();
   if (signedIn) stack.start();
   else stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);

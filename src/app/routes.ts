@@ -1,13 +1,5 @@
 import type { LoadedScreen, ScreenEntry } from '@/app/stack';
 import { screen } from '@/app/screen-chunks';
-import orderIcon from '@/static/images/tab/order.svg';
-import orderActiveIcon from '@/static/images/tab/order-active.svg';
-import goodsIcon from '@/static/images/tab/goods.svg';
-import goodsActiveIcon from '@/static/images/tab/goods-active.svg';
-import dataIcon from '@/static/images/tab/data.svg';
-import dataActiveIcon from '@/static/images/tab/data-active.svg';
-import myIcon from '@/static/images/tab/my.svg';
-import myActiveIcon from '@/static/images/tab/my-active.svg';
 
 export type { LoadedScreen, ScreenEntry };
 
@@ -546,14 +538,30 @@ export function isRegistered(path: string): boolean {
 export interface TabBarItem {
   text: string;
   path: string;
+  /** The icon's outline: path data on a 24 × 24 grid, drawn in the tab's colour (grey, red when selected). */
   icon: string;
-  selectedIcon: string;
 }
 
 /** The tab bar, in order; the third tab is the one selected at start. */
 export const TAB_BAR: readonly TabBarItem[] = [
-  { text: '订单', path: '/pages/order/list', icon: orderIcon, selectedIcon: orderActiveIcon },
-  { text: '商品', path: '/pages/goods/list', icon: goodsIcon, selectedIcon: goodsActiveIcon },
-  { text: '数据', path: '/pages/index/index', icon: dataIcon, selectedIcon: dataActiveIcon },
-  { text: '我的', path: '/pages/my/index', icon: myIcon, selectedIcon: myActiveIcon },
+  {
+    text: '订单',
+    path: '/pages/order/list',
+    icon: 'M7 3.5h10a1.5 1.5 0 0 1 1.5 1.5v15.5l-2.5-1.6-2.5 1.6-2.5-1.6-2.5 1.6-2.5-1.6V5A1.5 1.5 0 0 1 7 3.5zM9 8.5h6M9 12h6M9 15.5h3.5',
+  },
+  {
+    text: '商品',
+    path: '/pages/goods/list',
+    icon: 'M4 7.5 12 3.5l8 4v9L12 20.5l-8-4zM4 7.5l8 4 8-4M12 11.5v9',
+  },
+  {
+    text: '数据',
+    path: '/pages/index/index',
+    icon: 'M3.5 20.5h17M5.8 12h1.4a.8.8 0 0 1 .8.8v4.4a.8.8 0 0 1-.8.8H5.8a.8.8 0 0 1-.8-.8v-4.4a.8.8 0 0 1 .8-.8zM11.3 7h1.4a.8.8 0 0 1 .8.8v9.4a.8.8 0 0 1-.8.8h-1.4a.8.8 0 0 1-.8-.8V7.8a.8.8 0 0 1 .8-.8zM16.8 4h1.4a.8.8 0 0 1 .8.8v12.4a.8.8 0 0 1-.8.8h-1.4a.8.8 0 0 1-.8-.8V4.8a.8.8 0 0 1 .8-.8z',
+  },
+  {
+    text: '我的',
+    path: '/pages/my/index',
+    icon: 'M8 8a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4.5 20.5c.8-3.9 3.8-6 7.5-6s6.7 2.1 7.5 6',
+  },
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Routes } from '../../tests/kit';
 import { createScreenStack } from './stack';
-import { MENU_LIST } from '@/core/menu';
+import { MENU_KEYS } from '@/core/menu';
 import { registry } from './routes';
 import { createScreenGuard } from './screen-guard';
 
@@ -57,8 +57,7 @@ describe('permission of the menu hub’s screens', () => {
     ({ path, fullPath: path, entry: registry.find((e) => e.path === path) }) as never;
 
   it('every page of the hub’s table is a registered screen (a typo would leave it unguarded)', () => {
-    for (const group of MENU_LIST)
-      for (const item of group.menu) expect(registry.some((e) => e.path === item.page)).toBe(true);
+    for (const [page] of MENU_KEYS.flat()) expect(registry.some((e) => e.path === page)).toBe(true);
   });
 
   it.each([

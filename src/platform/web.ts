@@ -3,7 +3,6 @@ import type { Navigator } from './navigation';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
-import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebPush, type PushSession } from './push';
@@ -11,7 +10,7 @@ import { createWebApp } from './web-app';
 import type { KeyValueBackend } from './storage';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
-import { createWebLocation } from './location';
+import { createLazyWebLocation, createLazyWebMedia } from './lazy-services';
 import { createWebScanner, type ScannerLoader } from './scanner';
 import { createLazyWebAlertSound } from './alert-sound';
 import { createLazyOfflineStore } from './offline-store';
@@ -90,7 +89,7 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     http: createWebHttp(),
     nav,
     feedback,
-    media: createWebMedia(),
+    media: createLazyWebMedia(feedback),
     clipboard: createWebClipboard(),
     device: createWebDevice(),
     push: createWebPush({
@@ -107,7 +106,7 @@ export function createWebPlatform(nav: Navigator, options: WebPlatformOptions): 
     }),
     network: createWebNetwork(),
     system: createWebSystem(),
-    location: createWebLocation(),
+    location: createLazyWebLocation(),
     scanner: createWebScanner(options.loadScanner),
     alertSound: createLazyWebAlertSound(() => import('./alert-sound-web').then((m) => m.createWebAlertSound)),
     offlineStore: createLazyOfflineStore(() =>

@@ -10,6 +10,8 @@ describe('the menu permission filter', () => {
   it('the menu has twenty entries in four groups', () => {
     expect(MENU_LIST.map((g) => g.title)).toEqual(['店铺经营', '财务管理', '营业数据', '店铺设置']);
     expect(MENU_LIST.flatMap((g) => g.menu)).toHaveLength(20);
+    // the guard's key table and the hub's titles and icons describe the same screens
+    for (const entry of MENU_LIST.flatMap((g) => g.menu)) expect(entry.title && entry.img).toBeTruthy();
   });
 
   it.each([
