@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, fakeFile, type Routes } from '../../tests/kit';
 import { createMemoryOfflineStore } from '@/platform/offline-store';
 import { OFFLINE_TEXT } from './request';
-import { OUTBOX_FULL_TEXT, READS_MAX_BYTES, READ_ENTRY_MAX_BYTES, offlineMarkText } from './offline';
+import {
+  OUTBOX_FULL_TEXT,
+  READS_MAX_BYTES,
+  READ_ENTRY_MAX_BYTES,
+  createOffline,
+  offlineMarkText,
+} from './offline';
+import type { OfflineDeps } from './offline-base';
 import { createOfflineRows } from '@/components/offline-rows';
 import { createOrderRemark } from '@/components/order-remark';
 import { createDeliveryProof } from '@/components/delivery-proof';
@@ -151,8 +158,8 @@ describe('the outbox', () => {
     expect(t.toasts).toContain('已保存，联网后自动发送');
     expect(t.requests).toEqual([]);
 
-    // the page is opened again with the network back: the same device store, a new app
-    const after = createTestApp({ routes, offlineStore: store });
+    // the page is opened again with the network back: the same device store and web storage, a new app
+    const after = createTestApp({ routes, offlineStore: store, rawStorage: Object.fromEntries(t.kv.items) });
     await after.app.offline.start();
     await after.flush();
     expect(after.sent(UPLOAD)).toHaveLength(1);
@@ -161,6 +168,35 @@ describe('the outbox', () => {
     expect(await store.keys('')).not.toContainEqual(expect.stringContaining('/p/'));
     await after.app.offline.flush();
     expect(after.sent(ORDER_TAKE_DELIVERY_PATH)).toHaveLength(1);
+  });
+});
+
+/** What the offline part of `t`'s app is made from, with the store's code counted as it comes. */
+const depsOf = (t: ReturnType<typeof createTestApp>): OfflineDeps => ({
+  store: t.app.platform.offlineStore,
+  local: t.app.store,
+  api: t.app.api,
+  network: t.app.platform.network,
+  upload: async () => '',
+});
+
+describe('start-up', () => {
+  it('opens the store only when the device holds outbox items of a session', async () => {
+    const loads: string[] = [];
+    const loadData = () => {
+      loads.push('data');
+      return import('./offline-data');
+    };
+    const quiet = createTestApp();
+    const offline = createOffline({ ...depsOf(quiet), loadData });
+    await offline.start();
+    expect(loads).toEqual([]);
+    const held = createTestApp({ storage: { outboxCount: 2 } });
+    await createOffline({ ...depsOf(held), loadData }).start();
+    expect(loads).toEqual(['data']);
+    const signedOut = createTestApp({ session: false, storage: { outboxCount: 2 } });
+    await createOffline({ ...depsOf(signedOut), loadData }).start();
+    expect(loads).toEqual(['data']);
   });
 });
 

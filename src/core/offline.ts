@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { DebugLog } from './events';
 import type {
   KeptReply,
@@ -32,6 +32,13 @@ export function createOffline(deps: OfflineDeps) {
   const keepGoing = (error: unknown) => log('offline: could not load', error);
 
   let started = false;
+  // Start-up reads this instead of opening the store: with nothing waiting, the store's code comes
+  // with the first screen that keeps or reads a reply, not with every start.
+  watch(
+    () => state.items.length,
+    (count) => deps.local.set('outboxCount', count),
+  );
+  const outboxHeld = () => Boolean(deps.local.get('token')) && Number(deps.local.get('outboxCount')) > 0;
 
   return {
     state,
@@ -72,10 +79,11 @@ export function createOffline(deps: OfflineDeps) {
         started = true;
         network.onStatusChange(({ isConnected }) => {
           if (!isConnected) return;
-          void data().then((d) => d.flush(), keepGoing);
+          if (loadingData || outboxHeld()) void data().then((d) => d.flush(), keepGoing);
           for (const listener of [...reconnectListeners]) listener();
         });
       }
+      if (!outboxHeld()) return Promise.resolve();
       return data().then((d) => (network.isConnected() ? d.flush() : d.ensureLoaded()), keepGoing);
     },
     /** Sign-out: everything kept on the device goes. */

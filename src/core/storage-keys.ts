@@ -18,6 +18,9 @@ export interface StorageKeys {
   /** JSON text of the default image paths. */
   default_img: string;
   menuPermission: string[];
+  /** How many outbox items (waiting or refused) the device holds: start-up opens the offline store
+   * only when there are some. */
+  outboxCount: number;
   /** JSON text with is_reopen and cert_id. */
   renewObj: string;
   shopPackage: string;
