@@ -86,6 +86,13 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
             WHERE f.goods_name MATCH @phrase AND ${scopeSql(scope, 'g')} AND ${like('g.goods_name')})`);
         params.phrase = ftsPhrase(search);
         byId = true;
+      } else if ([...search].length === 2) {
+        // A pair of characters is listed under every order holding it (ASCII letters in small case,
+        // as LIKE compares them): the list names exactly the orders found.
+        where.push('o.order_id IN (SELECT p.order_id FROM order_pairs p WHERE p.pair = @pair)');
+        delete params.like;
+        params.pair = search.replace(/[A-Z]/g, (c) => c.toLowerCase());
+        byId = true;
       } else {
         where.push(`(${like('o.order_no')} OR ${like('o.mobile')} OR ${like('o.name')}
           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${like('g.goods_name')}))`);
@@ -122,8 +129,10 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
     if (map.size >= MAX_KEPT) {
       // one write makes every kept entry stale at once
       for (const [k, v] of map) if (v.stamp !== value.stamp) map.delete(k);
-      if (map.size >= MAX_KEPT) map.clear();
+      // otherwise the oldest kept entry makes room (a map keeps the order entries were put in)
+      if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
     }
+    map.delete(key);
     map.set(key, value);
   };
 
