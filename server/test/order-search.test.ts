@@ -159,7 +159,7 @@ describe('order search', () => {
     db.prepare('DELETE FROM orders WHERE order_id = ?').run(added);
     expect(found('司马秋')).toEqual([]);
     expect(found('马秋')).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) FROM order_pairs WHERE order_id = ?').pluck().get(added)).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM order_pairs WHERE rowid = ?').pluck().get(added)).toBe(0);
   });
 
   it('reads the orders a search found by id, not by walking the list order', () => {
@@ -224,4 +224,27 @@ describe('order list pages far down', () => {
       );
     },
   );
+
+  it.each([
+    ['every reply kept', undefined],
+    ['room for a few replies only', 60_000],
+  ])('answers the kept replies of the pages as the pages are, after writes too (%s)', (_n, budget) => {
+    const db = t.app.db;
+    const repo = createOrdersRepository(db, { replyBudget: budget });
+    const base = { order_scene: 'online', order_type: 'all', search: '', order_status: '' as const };
+    const replied = (page: number) =>
+      (
+        JSON.parse(repo.listReply(scope, { ...base, page, page_size: 8 }).json.toString()).data.list as Row[]
+      ).map((o) => o.order_id as number);
+    const pages = [1, 2, 60, 61, 300, 1, 60, 300];
+    for (const round of [0, 1]) {
+      const whole = ids({ ...base, page: 1, page_size: 0 });
+      for (const page of pages)
+        expect(replied(page), `page ${page}, round ${round}`).toEqual(whole.slice((page - 1) * 8, page * 8));
+      // the newest order moves far down the list: every page from there on changes
+      db.prepare('UPDATE orders SET create_time = create_time - 86400 * 400 WHERE order_id = ?').run(
+        whole[0],
+      );
+    }
+  });
 });
