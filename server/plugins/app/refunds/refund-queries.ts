@@ -136,16 +136,8 @@ export function createRefundQueries(base: RefundBase) {
       if (skuName) {
         where.push(`(og.sku_name LIKE @sku_name ESCAPE '\\' OR og.goods_name LIKE @sku_name ESCAPE '\\')`);
         params.sku_name = containsPattern(skuName);
-        where.push(
-          ...indexed(
-            skuName,
-            'sku_match',
-            'og.order_goods_id',
-            'order_goods_search',
-            'goods_name sku_name',
-            params,
-          ),
-        );
+        // A goods name is on many lines that never had a refund: walking the store's refunds (an
+        // index in list order) and comparing costs less than the candidates of the text index.
       }
       const orderNo = (query.order_no ?? '').trim();
       if (orderNo) {
