@@ -13,6 +13,7 @@ import {
   createOrdersRepository,
   type OrderListQuery,
 } from '../server/plugins/app/orders/orders-repository.ts';
+import { createRefundsRepository } from '../server/plugins/app/refunds/refunds-repository.ts';
 
 const ORDERS = Number(process.env.SEED_ORDERS ?? 100000);
 const CONNECTIONS = 50;
@@ -287,12 +288,44 @@ function uncachedQueries() {
       q({ order_status: '', search: text }),
     ]),
   ];
-  const rows = cases.map(([name, query]) => {
-    for (let i = 0; i < 50; i++) repo.list(scope, query);
+  // The refund list's searches (its own kind of page, without kept pages).
+  const refunds = createRefundsRepository(db);
+  const refundLine = db
+    .prepare(
+      `SELECT goods_name, refund_no FROM order_goods WHERE site_id = 1 AND store_id = 1 AND refund_action_time > 0
+         AND refund_status <> 0 AND length(goods_name) >= 3 AND refund_no <> '' ORDER BY order_goods_id LIMIT 1`,
+    )
+    .get() as { goods_name: string; refund_no: string } | undefined;
+  const refundCases: [string, () => unknown][] = refundLine
+    ? [
+        [`refund list, goods name "${refundLine.goods_name}"`, { sku_name: refundLine.goods_name }],
+        [
+          `refund list, goods name "${[...refundLine.goods_name].slice(0, 2).join('')}" (2 characters)`,
+          {
+            sku_name: [...refundLine.goods_name].slice(0, 2).join(''),
+          },
+        ],
+        [
+          `refund list, refund number ending "${refundLine.refund_no.slice(-6)}"`,
+          {
+            refund_no: refundLine.refund_no.slice(-6),
+          },
+        ],
+      ].map(([name, filter]) => [
+        name as string,
+        () => refunds.list(scope, { page: 1, page_size: 10, ...(filter as object) }),
+      ])
+    : [];
+  const timed: [string, () => unknown][] = [
+    ...cases.map(([name, query]): [string, () => unknown] => [name, () => repo.list(scope, query)]),
+    ...refundCases,
+  ];
+  const rows = timed.map(([name, work]) => {
+    for (let i = 0; i < 50; i++) work();
     const times: number[] = [];
     for (let i = 0; i < 500; i++) {
       const t0 = performance.now();
-      repo.list(scope, query);
+      work();
       times.push(performance.now() - t0);
     }
     times.sort((a, b) => a - b);

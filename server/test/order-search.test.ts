@@ -93,6 +93,8 @@ describe('order search', () => {
     expect(found('AB_C')).toEqual([s.order_id]);
     expect(found('b%c')).toEqual([]);
     expect(found('bxc%')).toEqual([]);
+    for (const text of ['B_', '_c', 'c%', '%Z', 'b%']) expect(found(text), text).toEqual(expected(text));
+    expect(found('%z')).toEqual([s.order_id]);
     db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run(s.name, s.order_id);
   });
 
@@ -113,7 +115,12 @@ describe('order search', () => {
       )
       .run({ from: s.order_id, order_no: 'ZZ20990101000001', name: '欧阳春晓' });
     const added = Number(copy.lastInsertRowid);
+    // two characters are found through their own list of pairs, which must follow the same writes
+    const pairs = (...texts: string[]) => {
+      for (const text of texts) expect(found(text), `search ${text}`).toEqual(expected(text));
+    };
     expect(found('欧阳春')).toEqual([added]);
+    expect(found('阳春')).toEqual([added]);
     expect(found('ZZ209901')).toEqual([added]);
 
     db.prepare(
@@ -122,20 +129,37 @@ describe('order search', () => {
         .join(', ')} FROM order_goods WHERE order_goods_id = ?`,
     ).run(added, '手工青团礼盒', s.order_goods_id);
     expect(found('青团礼')).toEqual([added]);
+    pairs('青团', '盒', 'Z2');
 
     db.prepare("UPDATE order_goods SET goods_name = '桂花米糕' WHERE order_id = ?").run(added);
     expect(found('青团礼')).toEqual([]);
     expect(found('桂花米')).toEqual([added]);
+    expect(found('青团')).toEqual([]);
+    pairs('桂花', '阳春');
 
     db.prepare("UPDATE orders SET name = '司马秋实', mobile = '19900001111' WHERE order_id = ?").run(added);
+    expect(found('阳春')).toEqual([]);
+    expect(found('马秋')).toEqual([added]);
+
+    // a pair held by two texts of one order stays while either holds it
+    db.prepare("UPDATE orders SET name = '桂花' WHERE order_id = ?").run(added);
+    db.prepare("UPDATE order_goods SET goods_name = '米糕' WHERE order_id = ?").run(added);
+    expect(found('桂花')).toEqual([added]);
+    db.prepare("UPDATE order_goods SET goods_name = '桂花米糕' WHERE order_id = ?").run(added);
+    db.prepare("UPDATE orders SET name = '司马秋实' WHERE order_id = ?").run(added);
+    expect(found('桂花')).toEqual([added]);
+    pairs('桂花', '马秋', '00');
     expect(found('欧阳春')).toEqual([]);
     expect(found('司马秋')).toEqual([added]);
     expect(found('99000011')).toEqual([added]);
 
     db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(added);
     expect(found('桂花米')).toEqual([]);
+    expect(found('桂花')).toEqual([]);
     db.prepare('DELETE FROM orders WHERE order_id = ?').run(added);
     expect(found('司马秋')).toEqual([]);
+    expect(found('马秋')).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) FROM order_pairs WHERE rowid = ?').pluck().get(added)).toBe(0);
   });
 
   it('reads the orders a search found by id, not by walking the list order', () => {
@@ -200,4 +224,27 @@ describe('order list pages far down', () => {
       );
     },
   );
+
+  it.each([
+    ['every reply kept', undefined],
+    ['room for a few replies only', 60_000],
+  ])('answers the kept replies of the pages as the pages are, after writes too (%s)', (_n, budget) => {
+    const db = t.app.db;
+    const repo = createOrdersRepository(db, { replyBudget: budget });
+    const base = { order_scene: 'online', order_type: 'all', search: '', order_status: '' as const };
+    const replied = (page: number) =>
+      (
+        JSON.parse(repo.listReply(scope, { ...base, page, page_size: 8 }).json.toString()).data.list as Row[]
+      ).map((o) => o.order_id as number);
+    const pages = [1, 2, 60, 61, 300, 1, 60, 300];
+    for (const round of [0, 1]) {
+      const whole = ids({ ...base, page: 1, page_size: 0 });
+      for (const page of pages)
+        expect(replied(page), `page ${page}, round ${round}`).toEqual(whole.slice((page - 1) * 8, page * 8));
+      // the newest order moves far down the list: every page from there on changes
+      db.prepare('UPDATE orders SET create_time = create_time - 86400 * 400 WHERE order_id = ?').run(
+        whole[0],
+      );
+    }
+  });
 });

@@ -193,6 +193,19 @@ describe('refund list, detail and filter lists', () => {
           l.refund_action_time >= addLocalDays(today, -6) && l.refund_action_time < addLocalDays(today, 1),
       ],
       ['a wildcard typed as text', { sku_name: '%' }, (l) => l.sku_name.includes('%')],
+      // three characters or more are looked up in the text indexes, fewer are compared directly
+      [
+        'two characters of a goods name',
+        { sku_name: sample.sku_name.slice(1, 3) },
+        (l) => l.sku_name.includes(sample.sku_name.slice(1, 3)),
+      ],
+      [
+        'the middle of an order number',
+        { order_no: sample.order_no.slice(2, 9) },
+        (l) => l.order_no.includes(sample.order_no.slice(2, 9)),
+      ],
+      ['a quote typed as text', { sku_name: `"${sample.sku_name.slice(0, 3)}` }, () => false],
+      ['a refund number of letters in the other case', { refund_no: 'xyz_no' }, () => false],
     ];
     for (const [name, filters, keep] of cases) {
       const body = await all(demo, filters);

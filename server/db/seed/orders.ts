@@ -101,11 +101,14 @@ export function seedOrders(db: Database, rnd: SeededRandom, total: number, now: 
     .all() as Deliverer[];
 
   // Building the indexes once after the rows are in is several times faster than keeping them up
-  // to date row by row; they are taken from the schema as the migrations made them.
+  // to date row by row; they are taken from the schema as the migrations made them. The index of the
+  // lines by order stays: the search triggers read an order's lines through it on every write (the
+  // orders come in id order, so it grows at its end).
   const indexes = db
     .prepare(
       `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-       AND tbl_name IN ('orders', 'order_goods', 'order_log', 'order_package_traces')`,
+       AND tbl_name IN ('orders', 'order_goods', 'order_log', 'order_package_traces')
+       AND name <> 'order_goods_order'`,
     )
     .all() as { name: string; sql: string }[];
   for (const index of indexes) db.exec(`DROP INDEX "${index.name.replaceAll('"', '""')}"`);

@@ -36,7 +36,7 @@ const TRIGRAM = 3;
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /** The order tab's pages and the invoice list: filters, search, paging, and the pages kept between writes. */
-export function createOrderLists(base: OrderBase, keepPages: boolean) {
+export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudget = 128 * 1024 * 1024) {
   const { db, stmt, scopeSql, scopeParams, withLines } = base;
 
   function listFilter(scope: OrderScope, q: OrderListQuery) {
@@ -86,6 +86,13 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
             WHERE f.goods_name MATCH @phrase AND ${scopeSql(scope, 'g')} AND ${like('g.goods_name')})`);
         params.phrase = ftsPhrase(search);
         byId = true;
+      } else if ([...search].length === 2) {
+        // Every pair of characters of an order is a token of its document in the pairs index (ASCII
+        // letters in small case, as LIKE compares them): the index names exactly the orders found.
+        where.push('o.order_id IN (SELECT rowid FROM order_pairs WHERE order_pairs MATCH @pair)');
+        delete params.like;
+        params.pair = Buffer.from(search.replace(/[A-Z]/g, (c) => c.toLowerCase())).toString('hex');
+        byId = true;
       } else {
         where.push(`(${like('o.order_no')} OR ${like('o.mobile')} OR ${like('o.name')}
           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${like('g.goods_name')}))`);
@@ -122,8 +129,10 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
     if (map.size >= MAX_KEPT) {
       // one write makes every kept entry stale at once
       for (const [k, v] of map) if (v.stamp !== value.stamp) map.delete(k);
-      if (map.size >= MAX_KEPT) map.clear();
+      // otherwise the oldest kept entry makes room (a map keeps the order entries were put in)
+      if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
     }
+    map.delete(key);
     map.set(key, value);
   };
 
@@ -224,6 +233,37 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
     (entry.reply ??= new KeptReply(
       Buffer.from(JSON.stringify({ code: 0, message: '操作成功', data: entry.page })),
     ));
+
+  // The replies alone are kept for more pages than the pages themselves: a clerk's phones page far
+  // down a list of thousands of pages, and a reply (its bytes) costs a fraction of the orders it
+  // was made of. They are bounded by their bytes, the oldest made room for first.
+  const replies = new Map<string, { stamp: string; reply: KeptReply }>();
+  let replyBytes = 0;
+  function keptReply(key: string, now: string, make: () => KeptReply): KeptReply {
+    if (replies.size > 0 && replies.values().next().value?.stamp !== now) {
+      // a write since the oldest was made: drop every reply made before it
+      for (const [k, v] of replies) {
+        if (v.stamp === now) break;
+        replies.delete(k);
+        replyBytes -= v.reply.json.length;
+      }
+    }
+    const kept = replies.get(key);
+    if (kept && kept.stamp === now) return kept.reply;
+    if (kept) {
+      replies.delete(key);
+      replyBytes -= kept.reply.json.length;
+    }
+    const reply = make();
+    replyBytes += reply.json.length;
+    for (const [k, v] of replies) {
+      if (replyBytes <= replyBudget) break;
+      replies.delete(k);
+      replyBytes -= v.reply.json.length;
+    }
+    replies.set(key, { stamp: now, reply });
+    return reply;
+  }
   return {
     /** A page of the order tab, newest first. */
     list(scope: OrderScope, query: OrderListQuery): Paged<Order> {
@@ -237,7 +277,9 @@ export function createOrderLists(base: OrderBase, keepPages: boolean) {
      */
     listReply(scope: OrderScope, query: OrderListQuery): KeptReply {
       const f = listFilter(scope, query);
-      return replyOf(pagedOrders(query, f.where, f.params, f.from));
+      if (!keepPages) return replyOf(pagedOrders(query, f.where, f.params, f.from));
+      const key = JSON.stringify([f.from, f.where, f.params, query.page ?? 1, query.page_size ?? 10]);
+      return keptReply(key, stamp(), () => replyOf(pagedOrders(query, f.where, f.params, f.from)));
     },
 
     /** The query plans of the list page and its count (for checking that they stay on indexes). */

@@ -31,10 +31,13 @@ export {
  * changes the store makes, and shipping. Each concern lives in its own file; they share one
  * statement cache and one way of running a change (`order-base.ts`).
  */
-export function createOrdersRepository(db: Database, options: { keepPages?: boolean } = {}) {
+export function createOrdersRepository(
+  db: Database,
+  options: { keepPages?: boolean; /** bytes of the kept list replies */ replyBudget?: number } = {},
+) {
   const base = createOrderBase(db);
   return {
-    ...createOrderLists(base, options.keepPages ?? true),
+    ...createOrderLists(base, options.keepPages ?? true, options.replyBudget),
     ...createOrderDetails(base),
     ...createOrderChanges(base),
     ...createOrderLogistics(base),

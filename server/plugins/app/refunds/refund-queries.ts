@@ -46,6 +46,26 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The shortest text the trigram indexes of the orders and their lines can find, in characters. */
+const TRIGRAM = 3;
+
+/**
+ * A condition naming the candidates of a trigram index that may hold `text` in `columns` (the
+ * LIKE beside it decides), or nothing when the text is too short for the index.
+ */
+function indexed(
+  text: string,
+  key: string,
+  column: string,
+  table: 'order_search' | 'order_goods_search',
+  columns: string,
+  params: Record<string, unknown>,
+): string[] {
+  if ([...text].length < TRIGRAM) return [];
+  params[key] = `{${columns}} : "${text.replaceAll('"', '""')}"`;
+  return [`${column} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH @${key})`];
+}
+
 /** "YYYY-MM-DD" (a local day) or Unix seconds; undefined for an empty text, null when unreadable. */
 function timeBound(text: string | undefined, end: boolean): number | undefined | null {
   const value = (text ?? '').trim();
@@ -116,16 +136,29 @@ export function createRefundQueries(base: RefundBase) {
       if (skuName) {
         where.push(`(og.sku_name LIKE @sku_name ESCAPE '\\' OR og.goods_name LIKE @sku_name ESCAPE '\\')`);
         params.sku_name = containsPattern(skuName);
+        // A goods name is on many lines that never had a refund: walking the store's refunds (an
+        // index in list order) and comparing costs less than the candidates of the text index.
       }
       const orderNo = (query.order_no ?? '').trim();
       if (orderNo) {
         where.push(`o.order_no LIKE @order_no ESCAPE '\\'`);
         params.order_no = containsPattern(orderNo);
+        where.push(...indexed(orderNo, 'order_match', 'og.order_id', 'order_search', 'order_no', params));
       }
       const refundNo = (query.refund_no ?? '').trim();
       if (refundNo) {
         where.push(`og.refund_no LIKE @refund_no ESCAPE '\\'`);
         params.refund_no = containsPattern(refundNo);
+        where.push(
+          ...indexed(
+            refundNo,
+            'refund_match',
+            'og.order_goods_id',
+            'order_goods_search',
+            'refund_no',
+            params,
+          ),
+        );
       }
       if (start !== undefined) {
         where.push('og.refund_action_time >= @start');
