@@ -14,10 +14,10 @@ import { installableApp } from './scripts/vite-installable.ts';
 
 /**
  * App modules and Vant helpers that are small and used by many screens (with what they import);
- * core's money helpers only the finance screens use.
+ * core's money helpers only the finance screens use and the rich-text rules only a few screens do.
  */
 const SMALL_SHARED =
-  /[\\/]src[\\/](core[\\/](?!money\.ts$)|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
+  /[\\/]src[\\/](core[\\/](?!money\.ts$|rich-text-rules\.ts$)|components[\\/](lazy|filters|validator)\.ts$|components[\\/](LoadingCover|EmptyState|LineIcon)\.vue)/;
 
 /**
  * The shared modules of the screens that the shell and sign-in do not use: their own file, so the
