@@ -24,7 +24,7 @@ const SMALL_SHARED =
  * first screens do not carry them.
  */
 const SCREEN_SHARED =
-  /[\\/]src[\\/](core[\\/](stat-ranges|dates|save|records|filters)\.ts$|components[\\/](lazy\.ts$|LoadingCover\.vue|LineIcon\.vue))/;
+  /[\\/]src[\\/](core[\\/](stat-ranges|dates|save|filters)\.ts$|components[\\/](lazy\.ts$|LineIcon\.vue))/;
 
 const LIST_PARTS =
   /[\\/]src[\\/]components[\\/](PagedListView\.vue|WindowedList\.vue|row-window\.ts|paged-list\.ts)|@oxc-project[+\\/]runtime/;

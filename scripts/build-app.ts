@@ -3,7 +3,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+// scripts/ holds the build's own plugins (vite-*.ts): a change there changes the built files too.
+const SOURCES = ['src', 'scripts', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

@@ -32,36 +32,44 @@ describe('the built page paints its launch screen before the style sheets arrive
 });
 
 describe('the page carries the style sheets only it uses', () => {
+  // The entry imports the shared kit statically; the list screen is lazy and uses the kit too.
   const bundle = {
     'assets/index.js': {
       type: 'chunk',
       fileName: 'assets/index.js',
       isEntry: true,
-      viteMetadata: { importedCss: new Set(['assets/index.css', 'assets/kit.css']) },
+      imports: ['assets/kit.js'],
+      viteMetadata: { importedCss: new Set(['assets/index.css']) },
+    },
+    'assets/kit.js': {
+      type: 'chunk',
+      fileName: 'assets/kit.js',
+      imports: ['assets/index.js'],
+      viteMetadata: { importedCss: new Set(['assets/kit.css']) },
     },
     'assets/list.js': {
       type: 'chunk',
       fileName: 'assets/list.js',
       isEntry: true,
       isDynamicEntry: true,
-      viteMetadata: { importedCss: new Set(['assets/kit.css', 'assets/list.css']) },
+      imports: ['assets/kit.js'],
+      viteMetadata: { importedCss: new Set(['assets/list.css']) },
     },
     'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: '.a{color:red}' },
-    'assets/kit.css': { type: 'asset', fileName: 'assets/kit.css', source: '.k{}' },
-    'assets/list.css': {
-      type: 'asset',
-      fileName: 'assets/list.css',
-      source: new TextEncoder().encode('.l{}'),
-    },
+    'assets/kit.css': { type: 'asset', fileName: 'assets/kit.css', source: new TextEncoder().encode('.k{}') },
+    'assets/list.css': { type: 'asset', fileName: 'assets/list.css', source: '.l{}' },
   };
 
-  it('inlines the entry’s own sheets and leaves linked what a lazy screen lists too', () => {
+  it('inlines the sheets of the entry and of what it imports at once, and leaves linked what only a lazy screen uses', () => {
     const own = entryOnlyStyles(bundle);
-    expect([...own]).toEqual([['assets/index.css', '.a{color:red}']]);
+    expect([...own]).toEqual([
+      ['assets/index.css', '.a{color:red}'],
+      ['assets/kit.css', '.k{}'],
+    ]);
     const html =
       '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><link rel="stylesheet" crossorigin href="/assets/index.css"></body>';
     expect(inlineStyles(html, own)).toBe(
-      '<body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/kit.css"><style>.a{color:red}</style><link rel="stylesheet" href="/assets/index.css" disabled></body>',
+      '<body><div id="app"></div><style>.k{}</style><link rel="stylesheet" href="/assets/kit.css" disabled><style>.a{color:red}</style><link rel="stylesheet" href="/assets/index.css" disabled></body>',
     );
   });
 

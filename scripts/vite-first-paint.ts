@@ -38,26 +38,32 @@ interface BundleFile {
   fileName: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
+  imports?: string[];
   source?: string | Uint8Array;
   viteMetadata?: { importedCss: Set<string> };
 }
 
 /**
- * The page entry's own style sheets; the ones lazy chunks carry too (the shared kit's) stay links.
+ * The sheets the page links at its start: the entry's own and those of the chunks it imports
+ * statically (the shared kit's). A lazy screen that lists one of them finds its disabled link and
+ * does not fetch it; the sheets only lazy screens use stay files of their own.
  */
 export function entryOnlyStyles(bundle: Record<string, BundleFile>): Map<string, string> {
-  const files = Object.values(bundle);
-  const shared = new Set<string>();
-  const own = new Set<string>();
-  for (const file of files) {
-    if (file.type !== 'chunk') continue;
-    const sheets = file.viteMetadata?.importedCss ?? new Set<string>();
-    for (const sheet of sheets) (file.isEntry && !file.isDynamicEntry ? own : shared).add(sheet);
-  }
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== 'chunk') return;
+    seen.add(name);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const file of Object.values(bundle))
+    if (file.type === 'chunk' && file.isEntry && !file.isDynamicEntry) visit(file.fileName);
   const out = new Map<string, string>();
-  for (const sheet of own) {
+  for (const sheet of sheets) {
     const asset = bundle[sheet];
-    if (shared.has(sheet) || !asset || asset.source === undefined) continue;
+    if (!asset || asset.source === undefined) continue;
     out.set(sheet, typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source));
   }
   return out;
