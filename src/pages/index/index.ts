@@ -197,6 +197,8 @@ const overviewScreen = defineScreen((app, page) => {
 
   return {
     state,
+    /** The four charts, in their order on the screen. */
+    charts: CHARTS,
     async onShow() {
       if (!app.util.checkToken(HOME_PATH)) return;
       await initData();
