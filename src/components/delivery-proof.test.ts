@@ -115,6 +115,21 @@ describe('delivery proof dialog', () => {
     expect(proof.state.images).toEqual([]);
   });
 
+  it('previews the uploaded pictures and those chosen offline in the order shown', async () => {
+    const { t, proof } = setup();
+    proof.show(4);
+    t.media.pick([fakeFile('a.jpg')]);
+    await proof.choose();
+    t.network.connected = false;
+    t.media.pick([fakeFile('b.jpg')]);
+    await proof.choose();
+    proof.preview(1);
+    proof.preview(2); // past the last picture: nothing opens
+    expect(t.media.previews).toEqual([
+      { urls: ['http://img.test/upload/p1.jpg', 'blob:test/b.jpg'], current: 1 },
+    ]);
+  });
+
   it('sends one confirmation for a double tap', async () => {
     const { t, proof } = setup();
     proof.show(3);

@@ -102,6 +102,15 @@ export function createDeliveryProof(app: AppContext) {
       }
     },
 
+    /** Shows the pictures full size, from the one at `index` of `fileList`. */
+    preview(index: number) {
+      const urls = [
+        ...state.images.map((path) => app.util.img(path)),
+        ...state.pending.map((file) => file.path),
+      ];
+      if (index >= 0 && index < urls.length) app.platform.media.previewImage(urls, index);
+    },
+
     /** By its place in `fileList`: the uploaded pictures first, then those waiting. */
     remove(index: number) {
       if (index >= 0 && index < state.images.length) state.images.splice(index, 1);
