@@ -72,19 +72,46 @@ describe('delivery statistics', () => {
   });
 
   it.each([
-    ['empty lists', ok({ sell: [], back: [] }), undefined],
-    [
-      'a failure',
-      { code: -1, message: '请选择正确的配送日期', data: null } as RouteReply,
-      '请选择正确的配送日期',
-    ],
-    ['null lists', ok({ sell: null, back: null }), undefined],
-  ])('%s leave both cards empty', async (_n, reply, toast) => {
+    ['empty lists', ok({ sell: [], back: [] })],
+    ['null lists', ok({ sell: null, back: null })],
+  ])('%s leave both cards empty', async (_n, reply) => {
     const { t, screen } = await open({ [LISTS]: reply });
     expect(screen.state.sellData).toEqual([]);
     expect(screen.state.backData).toEqual([]);
     expect(screen.state.backTotal).toBe(0);
-    expect(t.toasts).toEqual(toast ? [toast] : []);
+    expect(screen.state.failed).toBe('');
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { code: -1, message: '请选择正确的配送日期', data: null }, '请选择正确的配送日期'],
+    ['an HTTP 500', { status: 500, text: 'oops' }, '服务器错误（HTTP 500）'],
+    ['no network', { fail: 'network' }, '网络连接失败，请检查网络后重试'],
+  ] as const)(
+    '%s on opening shows the error state, not "暂无数据"; 重试 asks once',
+    async (_n, reply, said) => {
+      const { t, screen } = await open({ [LISTS]: reply as RouteReply });
+      expect(screen.state.failed).toBe(said);
+      expect(t.toasts).toEqual([]);
+      t.routes[LISTS] = figures;
+      const first = screen.retry();
+      void screen.retry();
+      await first;
+      expect(t.sent(LISTS)).toHaveLength(2);
+      expect(screen.state.failed).toBe('');
+      expect(screen.state.backTotal).toBe(5);
+    },
+  );
+
+  it('a failed query of what is shown keeps the lines; of another deliverer it does not', async () => {
+    const { t, screen } = await open();
+    t.routes[LISTS] = { status: 500, text: 'oops' };
+    await screen.query();
+    expect(screen.state.failed).toBe('');
+    expect(screen.state.backTotal).toBe(5);
+    expect(t.toasts).toEqual(['服务器错误（HTTP 500）']);
+    await screen.pickDeliverer(1);
+    expect(screen.state.failed).toBe('服务器错误（HTTP 500）');
   });
 
   it('a failed deliverer list leaves "全部配送员" alone', async () => {

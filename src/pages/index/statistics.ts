@@ -47,24 +47,40 @@ const deliveryStatsScreen = defineScreen((app) => {
     ),
     picker: '' as '' | 'source' | 'deliver' | 'range',
     loading: true,
+    /**
+     * The reason of a failed load while the lines shown are not of the deliverer and dates asked
+     * for (or none are): shown with "重试" instead of lines, or an empty list, that would read as true.
+     */
+    failed: '',
   });
   let seq = 0;
+  /** The deliverer and dates of the lines shown; undefined before the first. */
+  let shown: string | undefined;
 
   async function getData() {
     const mine = ++seq;
     const deliver = state.deliverList[state.deliverIndex] ?? ALL_DELIVERERS;
-    const res = await getExpressTjLists(app.api, {
+    const params = {
       deliver_id: deliver.deliver_id,
       ...(state.range.length === 2
         ? { delivery_time_begin: state.range[0], delivery_time_end: state.range[1] }
         : {}),
-    });
+    };
+    const key = JSON.stringify(params);
+    const res = await getExpressTjLists(app.api, params);
     if (mine !== seq) return;
     state.loading = false;
-    const ok = res.code === 0;
-    state.sellData = ok ? lines(res.data?.sell) : [];
-    state.backData = ok ? lines(res.data?.back) : [];
-    if (!ok) app.util.showToast({ title: res.message });
+    if (res.code === 0) {
+      state.sellData = lines(res.data?.sell);
+      state.backData = lines(res.data?.back);
+      state.failed = '';
+      shown = key;
+    } else if (shown === key) {
+      // a query of what is shown: the lines stay, the failure is said
+      app.util.showToast({ title: res.message });
+    } else {
+      state.failed = res.message || '加载失败，请稍后重试';
+    }
   }
 
   async function getDeliverers() {
@@ -105,6 +121,12 @@ const deliveryStatsScreen = defineScreen((app) => {
     },
     query: getData,
     getData,
+    /** "重试" of the error state: under the cover; a tap meanwhile does nothing. */
+    async retry() {
+      if (state.loading) return;
+      state.loading = true;
+      await getData();
+    },
   };
 });
 

@@ -67,7 +67,7 @@ const goodsScreen = defineScreen((app) => {
 
   return {
     state,
-    ...rangeScreenOps(app, range, TRANSACTION_PATH),
+    ...rangeScreenOps(app, range, TRANSACTION_PATH, total),
   };
 });
 

@@ -26,7 +26,7 @@ const memberScreen = defineScreen((app) => {
 
   return {
     state,
-    ...rangeScreenOps(app, range, TRANSACTION_PATH),
+    ...rangeScreenOps(app, range, TRANSACTION_PATH, total),
   };
 });
 

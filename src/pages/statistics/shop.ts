@@ -53,7 +53,7 @@ const shopScreen = defineScreen((app) => {
 
   return {
     state,
-    ...rangeScreenOps(app, range, SHOP_PATH),
+    ...rangeScreenOps(app, range, SHOP_PATH, total),
   };
 });
 

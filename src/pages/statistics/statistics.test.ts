@@ -86,7 +86,7 @@ describe('statistics detail', () => {
     expect(screen.state.unit).toBe('元');
   });
 
-  it('a failed reply keeps chart and table, hides the cover and says why', async () => {
+  it('a failed refresh of the range shown keeps chart and table, hides the cover and says why', async () => {
     const t = createTestApp({ routes: { [DAY]: series } });
     const { screen } = await mountScreen(detailScreen, {
       app: t,
@@ -94,9 +94,61 @@ describe('statistics detail', () => {
       query: { field: 'order_pay_money', title: '商城订单', curr: '2' },
     });
     t.routes[DAY] = { code: -1, message: '您没有该操作的权限', data: null };
-    await screen.pickerChange(3);
+    await screen.pickerChange(2);
     expect(screen.state.rows).toHaveLength(3);
+    expect(screen.state.failure.failed).toBe('');
+    expect(screen.state.loading).toBe(false);
     expect(t.toasts).toEqual(['您没有该操作的权限']);
+  });
+
+  it.each([
+    ['an HTTP 500', { status: 500, text: 'Internal Server Error' }, '服务器错误（HTTP 500）'],
+    ['broken JSON', { status: 200, text: '{"code":0,' }, '服务器返回数据异常'],
+    ['no network', { fail: 'network' }, '网络连接失败，请检查网络后重试'],
+  ] as const)(
+    'a first load failed by %s shows the error state; 重试 brings the chart',
+    async (_n, fault, said) => {
+      for (const [factory, path, day] of [
+        [detailScreen, '/pages/statistics/transaction_detail', DAY],
+        [storeDetailScreen, '/pages/statistics/store_stat_detail', STORE_DAY],
+      ] as const) {
+        const t = createTestApp({ routes: { [day]: fault as RouteReply } });
+        const { screen } = await mountScreen(factory, {
+          app: t,
+          path,
+          query: { field: 'order_pay_money', title: '商城订单', curr: '2' },
+        });
+        expect(screen.state.failure.failed).toBe(said);
+        expect(screen.state.loading).toBe(false);
+        // the reason is on the screen, not in a toast besides
+        expect(t.toasts).toEqual([]);
+        t.routes[day] = series;
+        // a double tap on 重试 asks once
+        const first = screen.retry();
+        void screen.retry();
+        await first;
+        expect(t.sent(day)).toHaveLength(2);
+        expect(screen.state.failure.failed).toBe('');
+        expect(screen.state.rows).toHaveLength(3);
+      }
+    },
+  );
+
+  it("a failed change of range shows the error state, not the old range's chart as the new one", async () => {
+    const t = createTestApp({ routes: { [DAY]: series } });
+    const { screen } = await mountScreen(detailScreen, {
+      app: t,
+      path: '/pages/statistics/transaction_detail',
+      query: { field: 'order_pay_money', title: '商城订单', curr: '2' },
+    });
+    t.routes[DAY] = { status: 500, text: 'oops' };
+    await screen.pickerChange(3);
+    expect(screen.state.range.pickerCurr).toBe(3);
+    expect(screen.state.failure.failed).toBe('服务器错误（HTTP 500）');
+    // back on the range shown before, its figures come back and the error state goes
+    t.routes[DAY] = series;
+    await screen.pickerChange(2);
+    expect(screen.state.failure.failed).toBe('');
   });
 
   it('a reply for a range left behind is dropped', async () => {
@@ -201,15 +253,41 @@ describe('transaction, goods and member data', () => {
     }
   });
 
-  it('a failed record keeps the figures shown and hides the cover', async () => {
+  it('a failed refresh of the range shown keeps the figures and hides the cover', async () => {
     const t = createTestApp({ routes: { [TOTAL]: ok({ member_count: 5 }) } });
     const { screen } = await mountScreen(memberScreen, { app: t, path: '/pages/statistics/member' });
     t.routes[TOTAL] = { status: 502, text: '<html>bad gateway</html>' };
-    await screen.pickerChange(3);
+    await screen.onShow();
     expect(screen.state.total.statTotal).toEqual({ member_count: 5 });
+    expect(screen.state.total.failure.failed).toBe('');
     expect(screen.state.total.loading).toBe(false);
     expect(t.toasts).toHaveLength(1);
+    // another range would show these figures as its own: the error state instead
+    await screen.pickerChange(3);
+    expect(screen.state.total.failure.failed).toBe('服务器错误（HTTP 502）');
   });
+
+  it.each([
+    ['交易数据', transactionScreen, '/pages/statistics/transaction'],
+    ['商品数据', goodsScreen, '/pages/statistics/goods'],
+    ['会员数据', memberScreen, '/pages/statistics/member'],
+    ['店铺概况', shopScreen, '/pages/statistics/shop'],
+  ] as const)(
+    '%s: a failed first load shows the error state; 重试 asks once and brings the figures',
+    async (_n, factory, path) => {
+      const t = createTestApp({ routes: { [TOTAL]: { fail: 'network' } } });
+      const { screen } = await mountScreen(factory, { app: t, path });
+      expect(screen.state.total.failure.failed).toBe('网络连接失败，请检查网络后重试');
+      expect(t.toasts).toEqual([]);
+      t.routes[TOTAL] = record;
+      const first = screen.retry();
+      void screen.retry();
+      await first;
+      expect(t.sent(TOTAL)).toHaveLength(2);
+      expect(screen.state.total.failure.failed).toBe('');
+      expect(screen.state.total.statTotal.earnings_total_money).toBe(12.5);
+    },
+  );
 
   it.each([
     ['money', 12.345, '12.35'],
@@ -256,6 +334,19 @@ describe('store statistics', () => {
     );
   });
 
+  it('figures of another store are not kept through a failure: the error state, then 重试', async () => {
+    const t = createTestApp({ routes: routes() });
+    const { screen } = await mountScreen(storeScreen, { app: t, path: '/pages/statistics/store' });
+    t.routes[STORE_TOTAL] = { status: 500, text: 'oops' };
+    await screen.storeChange(2);
+    expect(screen.state.total.failure.failed).toBe('服务器错误（HTTP 500）');
+    t.routes[STORE_TOTAL] = ok({ refund_count: 9 });
+    await screen.retry();
+    expect(t.sent(STORE_TOTAL).at(-1)?.params.store_id).toBe('2');
+    expect(screen.state.total.failure.failed).toBe('');
+    expect(screen.state.total.statTotal).toEqual({ refund_count: 9 });
+  });
+
   it('a failed store list leaves only "全部门店"', async () => {
     const t = createTestApp({ routes: routes({ '/shopapi/store/lists': { fail: 'timeout' } }) });
     const { screen } = await mountScreen(storeScreen, { app: t, path: '/pages/statistics/store' });
@@ -295,6 +386,28 @@ describe('visit and shop statistics', () => {
     expect(screen.state.charts.visit_count.openAt).toBe(1);
     expect(screen.state.charts.goods_visit_count.categories).toEqual(['03-09', '03-10']);
     expect(screen.state.charts.goods_visit_count.openAt).toBeUndefined();
+  });
+
+  it('a failed overview or chart shows its own error state; 重试 loads that part again', async () => {
+    const t = createTestApp({
+      routes: { [TOTAL]: { status: 500, text: 'x' }, [DAY]: { status: 200, text: '<html>' } },
+    });
+    const { screen } = await mountScreen(visitScreen, { app: t, path: '/pages/statistics/visit' });
+    expect(screen.state.overview.failure.failed).toBe('服务器错误（HTTP 500）');
+    expect(Object.values(screen.state.chartFailure).map((f) => f.failed)).toEqual([
+      '服务器返回数据异常',
+      '服务器返回数据异常',
+      '服务器返回数据异常',
+    ]);
+    t.routes[DAY] = day;
+    await screen.retryChart('visit_count');
+    expect(screen.state.chartFailure.visit_count.failed).toBe('');
+    expect(screen.state.chartFailure.visit_member_count.failed).not.toBe('');
+    expect(screen.state.charts.visit_count.categories).toEqual(['03-09', '03-10']);
+    t.routes[TOTAL] = ok({ collect_goods: 3 });
+    await screen.retryShop();
+    expect(screen.state.overview.failure.failed).toBe('');
+    expect(screen.state.overview.statTotal).toEqual({ collect_goods: 3 });
   });
 
   it('the shop screen draws orders and visits over the range', async () => {

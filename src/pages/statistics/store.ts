@@ -47,10 +47,10 @@ const storeScreen = defineScreen((app) => {
   const total = createStatTotal(app, (params) =>
     getStoreStatTotal(app.api, { ...params, store_id: storeId() }),
   );
-  const range = createRangePicker((params) => total.getStatTotal(params));
+  const range = createRangePicker((params) => total.getStatTotal(params, storeId()));
   state.range = range.state;
   state.total = total.state;
-  const ops = rangeScreenOps(app, range, STORE_PATH, {
+  const ops = rangeScreenOps(app, range, STORE_PATH, total, {
     path: STORE_DETAIL_PATH,
     extra: () => ({ store_id: storeId() }),
   });

@@ -54,7 +54,7 @@ const transactionScreen = defineScreen((app) => {
 
   return {
     state,
-    ...rangeScreenOps(app, range, TRANSACTION_PATH),
+    ...rangeScreenOps(app, range, TRANSACTION_PATH, total),
   };
 });
 

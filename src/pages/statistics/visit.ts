@@ -3,7 +3,7 @@ import type { ChartData } from '@/components/chart-options';
 import { defineScreen, type ScreenOf } from '@/core/screen';
 import { STAT_RANGES, statRangeParams } from '@/core/stat-ranges';
 import { getShopStatData, getShopStatHourData, getShopStatTotal } from '@/api/stats';
-import { createRangePicker, createStatTotal, latestOnly } from './js/stat-screen';
+import { createLoadFailure, createRangePicker, createStatTotal, latestOnly } from './js/stat-screen';
 import { STAT_LINE_OPTIONS, seriesChart, seriesTotal } from './js/chart-series';
 
 export const VISIT_PATH = '/pages/statistics/visit';
@@ -52,8 +52,14 @@ const visitScreen = defineScreen((app) => {
     getShopStatTotal(app.api, { ...params, field: 'collect_goods' }),
   );
   const gaikuang = createRangePicker((params) => overview.getStatTotal(params));
+  // each chart has its own range, so each its own failed state
+  const failures = Object.fromEntries(VISIT_CHARTS.map((c) => [c.id, createLoadFailure(app)]));
   const state = reactive({
     arr: VISIT_CHARTS,
+    chartFailure: Object.fromEntries(VISIT_CHARTS.map((c) => [c.id, failures[c.id].state])) as Record<
+      string,
+      { failed: string }
+    >,
     overview: overview.state,
     gaikuang: gaikuang.state,
     pickerCurr: Object.fromEntries(VISIT_CHARTS.map((c) => [c.id, CHART_START_RANGE])) as Record<
@@ -80,7 +86,8 @@ const visitScreen = defineScreen((app) => {
       oneDay ? getShopStatHourData(app.api, params) : getShopStatData(app.api, params),
     );
     if (!res) return;
-    if (res.code < 0) return void app.util.showToast({ title: res.message });
+    if (res.code < 0) return failures[chart.id].failedFor(String(index), res.message);
+    failures[chart.id].succeeded(String(index));
     const data = seriesChart(
       res.data,
       [{ field: chart.id, name: chart.title }],
@@ -117,6 +124,13 @@ const visitScreen = defineScreen((app) => {
       if (!chart) return;
       state.pickerCurr[id] = index >= 0 && index < STAT_RANGES.length ? index : 0;
       await loadChart(chart);
+    },
+    /** "重试" of the overview's error state. */
+    retryShop: () => overview.retry(() => gaikuang.pickerChange(gaikuang.state.pickerCurr)),
+    /** "重试" of a chart's error state: that chart again. */
+    async retryChart(id: string) {
+      const chart = chartOf(id);
+      if (chart) await loadChart(chart);
     },
     tapChart(id: string) {
       state.refCurr = id;

@@ -6,7 +6,7 @@ import { STAT_RANGES, statRangeIndex, type StatTimeParams } from '@/core/stat-ra
 import type { StatFieldSeries } from '@/api/stats';
 import type { AppContext } from '@/core/context';
 import { axisLabel } from './chart-series';
-import { createRangePicker, latestOnly } from './stat-screen';
+import { createLoadFailure, createRangePicker, latestOnly } from './stat-screen';
 
 export const DETAIL_COLOR = '#cb0404';
 /** The range index of "今日实时". */
@@ -59,6 +59,7 @@ export function createStatDetail(
 ) {
   return defineScreen((app, page) => {
     const range = createRangePicker(load, now);
+    const failure = createLoadFailure(app);
     const chartData = ref<ChartData>({ categories: [], series: [] });
     /** The categories as the server sent them; the chart's axis shows dates as "MM-DD". */
     const times = ref<string[]>([]);
@@ -72,6 +73,7 @@ export function createStatDetail(
       chartWidth: 0,
       chartHeight: 0,
       loading: true,
+      failure: failure.state,
       range: range.state,
       /** "时间" over hours, "日期" over days. */
       timeHead: computed(() => (STAT_RANGES[range.state.pickerCurr].type === 'oneday' ? '时间' : '日期')),
@@ -91,7 +93,9 @@ export function createStatDetail(
       const res = await latest(() => (oneDay ? source.hour(app, query) : source.day(app, query)));
       if (!res) return;
       state.loading = false;
-      if (res.code < 0) return void app.util.showToast({ title: res.message });
+      // the figure is fixed by the screen's address: the range alone picks what is shown
+      if (res.code < 0) return failure.failedFor(String(index), res.message);
+      failure.succeeded(String(index));
       const time = Array.isArray(res.data?.time) ? res.data.time.map(String) : [];
       const values = res.data?.[state.field];
       const data = Array.isArray(values)
@@ -124,6 +128,12 @@ export function createStatDetail(
       openPicker: range.openPicker,
       closePicker: range.closePicker,
       pickerChange: range.pickerChange,
+      /** "重试" of the error state: the current range again, under the cover; a tap meanwhile does nothing. */
+      async retry() {
+        if (state.loading) return;
+        state.loading = true;
+        await range.pickerChange(range.state.pickerCurr);
+      },
     };
   });
 }

@@ -89,25 +89,59 @@ export function openTileDetail(
   app.util.redirectTo(path, { field: tile.field, title: tile.title, curr, ...extra });
 }
 
+export const LOAD_FAILED = '加载失败，请稍后重试';
+
 /**
- * The statistics record of a screen: `statTotal`, loaded with a range's times; a failure leaves
- * the shown record (and says why); the loading cover ends whatever the reply.
+ * What a failed load leaves on a screen of figures. Figures of the same request (a refresh) stay,
+ * and the failure is said in a toast; figures of another range or store would read as the ones
+ * asked for, so `failed` then holds the reason, shown with "重试" in their place.
+ */
+export function createLoadFailure(app: Pick<AppContext, 'util'>) {
+  const state = reactive({ failed: '' });
+  /** The request whose figures are shown; undefined before the first. */
+  let shown: string | undefined;
+  return {
+    state,
+    succeeded(key: string) {
+      shown = key;
+      state.failed = '';
+    },
+    failedFor(key: string, message: string) {
+      if (shown === key) app.util.showToast({ title: message });
+      else state.failed = message || LOAD_FAILED;
+    },
+  };
+}
+
+/**
+ * The statistics record of a screen: `statTotal`, loaded with a range's times (and `also`, what
+ * else picks the figures: a store); a failure is handled as `createLoadFailure` says; the loading
+ * cover ends whatever the reply.
  */
 export function createStatTotal(
   app: Pick<AppContext, 'util'>,
   send: (params: StatTimeParams) => Promise<ResponseEnvelope<StatRecord>>,
 ) {
-  const state = reactive({ statTotal: {} as StatRecord, loading: true });
+  const failure = createLoadFailure(app);
+  const state = reactive({ statTotal: {} as StatRecord, loading: true, failure: failure.state });
   const latest = latestOnly();
   return {
     state,
-    async getStatTotal(params: StatTimeParams) {
+    async getStatTotal(params: StatTimeParams, also: unknown = null) {
+      const key = JSON.stringify([params, also]);
       const res = await latest(() => send(params));
       if (!res) return;
       state.loading = false;
       const record = recordOf(res);
-      if (record) state.statTotal = record;
-      else app.util.showToast({ title: res.message });
+      if (!record) return failure.failedFor(key, res.message);
+      state.statTotal = record;
+      failure.succeeded(key);
+    },
+    /** "重试" of the error state: the cover while `reload` runs; a tap meanwhile does nothing. */
+    async retry(reload: () => unknown) {
+      if (state.loading) return;
+      state.loading = true;
+      await reload();
     },
   };
 }
@@ -122,9 +156,12 @@ export function rangeScreenOps(
   app: Pick<AppContext, 'util'>,
   range: RangePicker,
   returnPath: string,
+  total: Pick<ReturnType<typeof createStatTotal>, 'retry'>,
   detail: { path?: string; extra?: () => Record<string, string | number> } = {},
 ) {
   return {
+    /** "重试" of the error state: the current range again. */
+    retry: () => total.retry(() => range.pickerChange(range.state.pickerCurr)),
     async onShow() {
       if (!app.util.checkToken(returnPath)) return;
       await range.pickerChange(range.state.pickerCurr);
