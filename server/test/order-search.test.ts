@@ -95,6 +95,14 @@ describe('order search', () => {
     expect(found('bxc%')).toEqual([]);
     for (const text of ['B_', '_c', 'c%', '%Z', 'b%']) expect(found(text), text).toEqual(expected(text));
     expect(found('%z')).toEqual([s.order_id]);
+    // only ASCII letters compare in either case: other letters, and signs that some foldings take
+    // for ASCII letters (the Kelvin sign), are themselves alone
+    db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run('Éclair \u212Aab', s.order_id);
+    for (const text of ['Écl', 'ÉCL', 'écl', 'ECL', '\u212Aab', 'kab', 'Kab', 'air \u212A'])
+      expect(found(text), text).toEqual(expected(text));
+    expect(found('Écl')).toEqual([s.order_id]);
+    expect(found('écl')).toEqual([]);
+    expect(found('kab')).toEqual([]);
     db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run(s.name, s.order_id);
   });
 
@@ -275,6 +283,7 @@ describe('order search under the list filters', () => {
     const d = new Date((newest - offset * 86400) * 1000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
   /** The list by a scan: every order of the filter whose texts hold `text`, newest first. */
   const scanned = (text: string, f: Filter) => {
     const where = ['o.site_id = 1'];
@@ -303,7 +312,9 @@ describe('order search under the list filters', () => {
       )
       .all(params) as Row[];
     return rows
-      .filter((o) => [o.order_no, o.mobile, o.name, ...JSON.parse(o.goods)].some((s) => s.includes(text)))
+      .filter((o) =>
+        [o.order_no, o.mobile, o.name, ...JSON.parse(o.goods)].some((s) => fold(s).includes(fold(text))),
+      )
       .map((o) => o.order_id as number);
   };
   const listed = (text: string, f: Filter, page = 1, page_size = 0) => {

@@ -163,10 +163,11 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
   }
 
   /**
-   * A search of three characters or more without cased letters or line breaks (the index folds case
-   * more widely than LIKE, and the goods names of an order are joined by line breaks) under filters
-   * the text index holds tokens of: count and pages are read from that index alone, its rowids in
-   * the list's order. Undefined where the search goes the other way.
+   * A search of three characters or more without a line break (the goods names of an order are
+   * joined by line breaks) under filters the text index holds tokens of: count and pages are read
+   * from that index alone, its rowids in the list's order. The index holds the texts with ASCII
+   * letters in small case, as LIKE compares them, so its phrase finds exactly the orders holding
+   * the text. Undefined where the search goes the other way.
    */
   function textIndexSql(
     scope: OrderScope,
@@ -177,32 +178,30 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     start: number | undefined,
     end: number | undefined,
   ) {
-    if (
-      [...search].length < TRIGRAM ||
-      search.toLowerCase() !== search.toUpperCase() ||
-      /[\r\n]/.test(search)
-    )
-      return undefined;
+    if ([...search].length < TRIGRAM || search.includes('\n')) return undefined;
     const status = typeof q.order_status === 'number' ? q.order_status : undefined;
     const tokens = textIndexTokens(scope, scene, status, type);
     if (!tokens) return undefined;
     const params: Record<string, unknown> = {
-      texts: [`{order_no mobile name goods} : ${ftsPhrase(search)}`, ...tokens].join(' AND '),
+      texts: [
+        `{order_no mobile name goods} : ${ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()))}`,
+        ...tokens,
+      ].join(' AND '),
     };
     const where = ['order_texts MATCH @texts'];
     if (start !== undefined) {
-      where.push('rowid >= @start_place');
+      where.push('rowid >= CAST(@start_place AS INTEGER)');
       params.start_place = start * PLACE;
     }
     if (end !== undefined) {
-      where.push('rowid < @end_place');
+      where.push('rowid < CAST(@end_place AS INTEGER)');
       params.end_place = addLocalDays(end, 1) * PLACE;
     }
     const w = where.join(' AND ');
     const sql: ListSql = {
       count: `SELECT COUNT(*) AS count FROM order_texts WHERE ${w}`,
       page: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} ORDER BY rowid DESC LIMIT @__limit OFFSET @__offset`,
-      seek: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} AND rowid <= @__time * ${PLACE} + @__id
+      seek: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} AND rowid <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER)
         ORDER BY rowid DESC LIMIT @__limit`,
       starts: `SELECT place / ${PLACE}, place % ${PLACE} FROM (
           SELECT rowid AS place, row_number() OVER (ORDER BY rowid DESC) AS n FROM order_texts WHERE ${w})
