@@ -163,8 +163,8 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
   }
 
   /**
-   * A search of three characters or more without a line break (the goods names of an order are
-   * joined by line breaks) under filters the text index holds tokens of: count and pages are read
+   * A search of three characters or more, not digits alone, without a line break (the goods names
+   * of an order are joined by line breaks) under filters the text index holds tokens of: count and pages are read
    * from that index alone, its rowids in the list's order. The index holds the texts with ASCII
    * letters in small case, as LIKE compares them, so its phrase finds exactly the orders holding
    * the text. Undefined where the search goes the other way.
@@ -178,7 +178,9 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     start: number | undefined,
     end: number | undefined,
   ) {
-    if ([...search].length < TRIGRAM || search.includes('\n')) return undefined;
+    // digits alone (a piece of an order number or a phone) are few orders in the trigram index of
+    // the orders' own texts, and their trigrams ("000") are on nearly every order of this one
+    if ([...search].length < TRIGRAM || search.includes('\n') || /^\d+$/.test(search)) return undefined;
     const status = typeof q.order_status === 'number' ? q.order_status : undefined;
     const tokens = textIndexTokens(scope, scene, status, type);
     if (!tokens) return undefined;
