@@ -159,6 +159,11 @@ function searchTexts() {
     ),
     name: column(`SELECT DISTINCT name FROM orders WHERE ${store} AND length(name) >= 3 LIMIT 500`),
     shortName: column(`SELECT DISTINCT name FROM orders WHERE ${store} AND length(name) = 2 LIMIT 500`),
+    // the goods names on the most orders of the store (a search that matches thousands of orders)
+    commonGoods: column(
+      `SELECT goods_name FROM order_goods WHERE site_id = 1 AND store_id = 1 AND length(goods_name) >= 3
+         GROUP BY goods_name ORDER BY COUNT(*) DESC LIMIT 5`,
+    ),
   };
   db.close();
   return texts;
@@ -170,6 +175,7 @@ function searchScenarios(): Scenario[] {
     ['phone fragment (5 digits)', texts.phone],
     ['order number ending (6 digits)', texts.orderNo],
     ['goods name', texts.goods],
+    ['goods name on many orders', texts.commonGoods],
     ["receiver's name (3 characters or more)", texts.name],
     ["receiver's name (2 characters, below the index)", texts.shortName],
   ];
@@ -261,6 +267,10 @@ function uncachedQueries() {
     [`search phone fragment "${texts.phone[0]}"`, texts.phone[0]],
     [`search order number ending "${texts.orderNo[0]}"`, texts.orderNo[0]],
     [`search goods name "${texts.goods[0]}"`, texts.goods[0]],
+    ...texts.commonGoods.map((name): [string, string] => [
+      `search goods name on many orders "${name}"`,
+      name,
+    ]),
     [`search name "${texts.name[0]}"`, texts.name[0]],
     [`search name "${texts.shortName[0]}" (2 characters)`, texts.shortName[0]],
   ].filter((c): c is [string, string] => c[1] !== undefined);

@@ -95,6 +95,14 @@ describe('order search', () => {
     expect(found('bxc%')).toEqual([]);
     for (const text of ['B_', '_c', 'c%', '%Z', 'b%']) expect(found(text), text).toEqual(expected(text));
     expect(found('%z')).toEqual([s.order_id]);
+    // only ASCII letters compare in either case: other letters, and signs that some foldings take
+    // for ASCII letters (the Kelvin sign), are themselves alone
+    db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run('Éclair \u212Aab', s.order_id);
+    for (const text of ['Écl', 'ÉCL', 'écl', 'ECL', '\u212Aab', 'kab', 'Kab', 'air \u212A'])
+      expect(found(text), text).toEqual(expected(text));
+    expect(found('Écl')).toEqual([s.order_id]);
+    expect(found('écl')).toEqual([]);
+    expect(found('kab')).toEqual([]);
     db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run(s.name, s.order_id);
   });
 
@@ -246,5 +254,180 @@ describe('order list pages far down', () => {
         whole[0],
       );
     }
+  });
+});
+
+// A search of three characters or more without cased letters is counted and paged from the text
+// index of whole orders, whose own order is the list's: under every filter of the order tab, and on
+// every page, it must give the orders a plain scan of the list gives, in the list's order.
+describe('order search under the list filters', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ SEED_ORDERS: '3000' });
+  });
+  afterAll(() => t.close());
+
+  interface Filter {
+    store_id?: number;
+    order_scene?: string;
+    order_status?: number | '';
+    order_type?: number | string;
+    start_time?: string;
+    end_time?: string;
+  }
+  const day = (offset: number) => {
+    const newest = t.app.db
+      .prepare('SELECT MAX(create_time) FROM orders WHERE site_id = 1')
+      .pluck()
+      .get() as number;
+    const d = new Date((newest - offset * 86400) * 1000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  /** The list by a scan: every order of the filter whose texts hold `text`, newest first. */
+  const scanned = (text: string, f: Filter) => {
+    const where = ['o.site_id = 1'];
+    const params: Record<string, unknown> = {};
+    const store = f.store_id ?? 1;
+    if (store) where.push(`o.store_id = ${store}`);
+    const scene = f.order_scene ?? 'online';
+    if (scene !== 'all') {
+      where.push('o.order_scene = @scene');
+      params.scene = scene;
+    }
+    if (typeof f.order_status === 'number') where.push(`o.order_status = ${f.order_status}`);
+    if (f.order_type !== undefined && f.order_type !== 'all')
+      where.push(`o.order_type = ${Number(f.order_type)}`);
+    const local = (text: string, days = 0) => {
+      const [y, m, d] = text.split('-').map(Number);
+      return new Date(y, m - 1, d + days).getTime() / 1000;
+    };
+    if (f.start_time) where.push(`o.create_time >= ${local(f.start_time)}`);
+    if (f.end_time) where.push(`o.create_time < ${local(f.end_time, 1)}`);
+    const rows = t.app.db
+      .prepare(
+        `SELECT o.order_id, o.order_no, o.mobile, o.name,
+           (SELECT json_group_array(goods_name) FROM order_goods g WHERE g.order_id = o.order_id) AS goods
+         FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.create_time DESC, o.order_id DESC`,
+      )
+      .all(params) as Row[];
+    return rows
+      .filter((o) =>
+        [o.order_no, o.mobile, o.name, ...JSON.parse(o.goods)].some((s) => fold(s).includes(fold(text))),
+      )
+      .map((o) => o.order_id as number);
+  };
+  const listed = (text: string, f: Filter, page = 1, page_size = 0) => {
+    const { store_id = 1, ...rest } = f;
+    const reply = createOrdersRepository(t.app.db, { keepPages: false }).list(
+      { site_id: 1, store_id },
+      { order_scene: 'online', order_status: '', order_type: 'all', ...rest, search: text, page, page_size },
+    );
+    return { ids: (reply.list as Row[]).map((o) => o.order_id as number), count: reply.count };
+  };
+  /** A goods name on many orders of the store, and three characters of it. */
+  const common = () => {
+    const name = t.app.db
+      .prepare(
+        `SELECT goods_name FROM order_goods WHERE site_id = 1 AND store_id = 1 AND length(goods_name) >= 4
+         GROUP BY goods_name ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as string;
+    return { name, part: [...name].slice(1, 4).join('') };
+  };
+
+  it('gives the orders and the count a scan gives, filter by filter', () => {
+    const { name, part } = common();
+    const status = t.app.db
+      .prepare(
+        "SELECT order_status FROM orders WHERE site_id = 1 AND store_id = 1 AND order_scene = 'online' LIMIT 1",
+      )
+      .pluck()
+      .get() as number;
+    const filters: Array<[string, Filter]> = [
+      ['the store online', {}],
+      ['every scene', { order_scene: 'all' }],
+      ['at the cashier', { order_scene: 'cashier' }],
+      ['an unknown scene', { order_scene: 'pos' }],
+      ['one status', { order_status: status }],
+      ['a status no order has', { order_status: 77 }],
+      ['one type', { order_type: '1' }],
+      ['the whole site', { store_id: 0, order_scene: 'all' }],
+      ['the whole site online', { store_id: 0 }],
+      ['from a day', { start_time: day(20) }],
+      ['up to a day', { end_time: day(20) }],
+      ['between two days', { start_time: day(40), end_time: day(10), order_status: status }],
+    ];
+    let seen = 0;
+    for (const [what, f] of filters)
+      for (const text of [name, part, '138', '00000']) {
+        const want = scanned(text, f);
+        const got = listed(text, f);
+        expect(got.ids, `${what}, "${text}"`).toEqual(want);
+        expect(got.count, `${what}, "${text}"`).toBe(want.length);
+        seen += want.length;
+      }
+    expect(seen).toBeGreaterThan(1000);
+  });
+
+  it('pages through a goods name on many orders as the whole list has it, deep pages included', () => {
+    const { name } = common();
+    const db = t.app.db;
+    // orders placed at one second across page boundaries
+    const whole0 = scanned(name, {});
+    expect(whole0.length).toBeGreaterThan(250);
+    const same = whole0.slice(200, 230);
+    db.prepare(
+      'UPDATE orders SET create_time = (SELECT MIN(create_time) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))) WHERE order_id IN (SELECT value FROM json_each(?))',
+    ).run(JSON.stringify(same), JSON.stringify(same));
+    const whole = scanned(name, {});
+    const size = 9;
+    const read: number[] = [];
+    for (let page = 1; page <= Math.ceil(whole.length / size) + 1; page++)
+      read.push(...listed(name, {}, page, size).ids);
+    expect(read).toEqual(whole);
+    const repo = createOrdersRepository(db);
+    const kept = (page: number) =>
+      (
+        repo.list(
+          { site_id: 1, store_id: 1 },
+          { order_scene: 'online', order_status: '', order_type: 'all', search: name, page, page_size: size },
+        ).list as Row[]
+      ).map((o) => o.order_id as number);
+    const deep = Math.floor(whole.length / size);
+    expect(kept(deep)).toEqual(whole.slice((deep - 1) * size, deep * size));
+    // the order moves to the top of the list by its time: the deep page follows the write
+    db.prepare('UPDATE orders SET create_time = create_time + 86400 * 365 WHERE order_id = ?').run(
+      whole[(deep - 1) * size],
+    );
+    const moved = scanned(name, {});
+    expect(moved[0]).toBe(whole[(deep - 1) * size]);
+    expect(kept(deep)).toEqual(moved.slice((deep - 1) * size, deep * size));
+  });
+
+  it('follows a change of status, store or scene of an order', () => {
+    const { name } = common();
+    const db = t.app.db;
+    const [id] = scanned(name, {});
+    const before = db
+      .prepare('SELECT order_status, store_id, order_scene FROM orders WHERE order_id = ?')
+      .get(id) as Row;
+    db.prepare('UPDATE orders SET order_status = 77 WHERE order_id = ?').run(id);
+    expect(listed(name, { order_status: 77 }).ids).toEqual([id]);
+    expect(listed(name, { order_status: before.order_status }).ids).not.toContain(id);
+    db.prepare("UPDATE orders SET order_scene = 'cashier' WHERE order_id = ?").run(id);
+    expect(listed(name, {}).ids).not.toContain(id);
+    expect(listed(name, { order_scene: 'cashier' }).ids).toContain(id);
+    db.prepare('UPDATE orders SET store_id = 2 WHERE order_id = ?').run(id);
+    expect(listed(name, { order_scene: 'all' }).ids).not.toContain(id);
+    expect(listed(name, { store_id: 0, order_scene: 'all' }).ids).toContain(id);
+    db.prepare('UPDATE orders SET order_status = ?, store_id = ?, order_scene = ? WHERE order_id = ?').run(
+      before.order_status,
+      before.store_id,
+      before.order_scene,
+      id,
+    );
+    expect(listed(name, {}).ids).toEqual(scanned(name, {}));
   });
 });

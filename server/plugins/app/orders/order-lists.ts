@@ -35,6 +35,60 @@ const TRIGRAM = 3;
 /** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/**
+ * The filters of the per-order text index as its tokens (three characters of a private-use range,
+ * one trigram each, as the index's triggers write them), or undefined for values it holds no token
+ * of. Joined with AND to the text's phrase, the index alone answers count and pages.
+ */
+function textIndexTokens(
+  scope: OrderScope,
+  scene: string | undefined,
+  status: number | undefined,
+  type: number | undefined,
+) {
+  const TAG = 0xf0000;
+  const VALUE = 0x100000;
+  const within = (n: number | undefined, low: number, high: number) =>
+    n !== undefined && Number.isInteger(n) && n >= low && n <= high;
+  const token = (column: string, ...codes: number[]) =>
+    `${column} : ${ftsPhrase(String.fromCodePoint(...codes))}`;
+  const sceneCode = scene === undefined ? 0 : scene === 'online' ? 1 : scene === 'cashier' ? 2 : undefined;
+  if (!within(scope.site_id, 0, 131069) || sceneCode === undefined) return undefined;
+  const tokens: string[] = [];
+  if (scope.store_id) {
+    if (!within(scope.store_id, 0, 32766)) return undefined;
+    tokens.push(
+      sceneCode
+        ? token('shop_scene', 2, TAG + scope.site_id, TAG + scope.store_id * 4 + sceneCode)
+        : token('shop', 1, TAG + scope.site_id, TAG + scope.store_id),
+    );
+  } else {
+    // a site-wide scope with a scene filter compares the scene on the rows
+    if (sceneCode) return undefined;
+    tokens.push(token('site', 5, TAG + scope.site_id, 5));
+  }
+  if (status !== undefined) {
+    if (!within(status, -65536, 65533)) return undefined;
+    tokens.push(token('status', 3, VALUE + status, 3));
+  }
+  if (type !== undefined) {
+    if (!within(type, -65536, 65533)) return undefined;
+    tokens.push(token('type', 4, VALUE + type, 4));
+  }
+  return tokens;
+}
+
+/** The place of an order in the text index: create_time * 2^31 + order_id. */
+const PLACE = 2147483648;
+
+/** The list's queries: its count, a page by offset, a page from a key, and the keys of the pages' starts. */
+interface ListSql {
+  count: string;
+  page: string;
+  seek: string;
+  starts: string;
+}
+
 /** The order tab's pages and the invoice list: filters, search, paging, and the pages kept between writes. */
 export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudget = 128 * 1024 * 1024) {
   const { db, stmt, scopeSql, scopeParams, withLines } = base;
@@ -73,6 +127,10 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     }
     let byId = false;
     const search = q.search?.trim();
+    const fast = search
+      ? textIndexSql(scope, q, search, scene && scene !== 'all' ? scene : undefined, type, start, end)
+      : undefined;
+    if (fast) return { where: fast.where, params: fast.params, from: 'order_texts', sql: fast.sql };
     if (search) {
       const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
       params.like = `%${likeEscape(search)}%`;
@@ -100,7 +158,58 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     }
     // NOT INDEXED keeps the planner from walking an index of the list order past every order to test
     // the few that a search found.
-    return { where: where.join(' AND '), params, from: byId ? 'orders o NOT INDEXED' : 'orders o' };
+    const from = byId ? 'orders o NOT INDEXED' : 'orders o';
+    return { where: where.join(' AND '), params, from, sql: rowSql(from, where.join(' AND ')) };
+  }
+
+  /**
+   * A search of three characters or more, not digits alone, without a line break (the goods names
+   * of an order are joined by line breaks) under filters the text index holds tokens of: count and pages are read
+   * from that index alone, its rowids in the list's order. The index holds the texts with ASCII
+   * letters in small case, as LIKE compares them, so its phrase finds exactly the orders holding
+   * the text. Undefined where the search goes the other way.
+   */
+  function textIndexSql(
+    scope: OrderScope,
+    q: OrderListQuery,
+    search: string,
+    scene: string | undefined,
+    type: number | undefined,
+    start: number | undefined,
+    end: number | undefined,
+  ) {
+    // digits alone (a piece of an order number or a phone) are few orders in the trigram index of
+    // the orders' own texts, and their trigrams ("000") are on nearly every order of this one
+    if ([...search].length < TRIGRAM || search.includes('\n') || /^\d+$/.test(search)) return undefined;
+    const status = typeof q.order_status === 'number' ? q.order_status : undefined;
+    const tokens = textIndexTokens(scope, scene, status, type);
+    if (!tokens) return undefined;
+    const params: Record<string, unknown> = {
+      texts: [
+        `{order_no mobile name goods} : ${ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()))}`,
+        ...tokens,
+      ].join(' AND '),
+    };
+    const where = ['order_texts MATCH @texts'];
+    if (start !== undefined) {
+      where.push('rowid >= CAST(@start_place AS INTEGER)');
+      params.start_place = start * PLACE;
+    }
+    if (end !== undefined) {
+      where.push('rowid < CAST(@end_place AS INTEGER)');
+      params.end_place = addLocalDays(end, 1) * PLACE;
+    }
+    const w = where.join(' AND ');
+    const sql: ListSql = {
+      count: `SELECT COUNT(*) AS count FROM order_texts WHERE ${w}`,
+      page: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} ORDER BY rowid DESC LIMIT @__limit OFFSET @__offset`,
+      seek: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} AND rowid <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER)
+        ORDER BY rowid DESC LIMIT @__limit`,
+      starts: `SELECT place / ${PLACE}, place % ${PLACE} FROM (
+          SELECT rowid AS place, row_number() OVER (ORDER BY rowid DESC) AS n FROM order_texts WHERE ${w})
+        WHERE (n - 1) % @__size = 0 ORDER BY n`,
+    };
+    return { where: w, params, sql };
   }
 
   const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
@@ -148,22 +257,31 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
        SELECT o.create_time, o.order_id, row_number() OVER (ORDER BY o.create_time DESC, o.order_id DESC) AS n
        FROM ${from} WHERE ${where})
      WHERE (n - 1) % @__size = 0 ORDER BY n`;
+  /** The list's queries over the orders table (`from` aliased `o`) under `where`. */
+  const rowSql = (from: string, where: string): ListSql => ({
+    count: countSql(from, where),
+    page: pageSql(from, where),
+    seek: seekSql(from, where),
+    starts: startsSql(from, where),
+  });
+  /** A filter of the lists: its condition (a key of the kept pages with its parameters) and its queries. */
+  interface ListFilter {
+    from: string;
+    where: string;
+    params: Record<string, unknown>;
+    sql: ListSql;
+  }
   const starts = new Map<string, { stamp: string; keys: Array<[number, number]> }>();
   /**
    * The list order's key (create_time, order_id) of the first order of every page of a filter, read
    * once from the index and kept, like the pages, until the next write to the database.
    */
-  function pageStarts(
-    from: string,
-    where: string,
-    params: Record<string, unknown>,
-    pageSize: number,
-    now: string,
-  ): Array<[number, number]> {
+  function pageStarts(f: ListFilter, pageSize: number, now: string): Array<[number, number]> {
+    const { from, where, params } = f;
     const key = JSON.stringify([from, where, params, pageSize]);
     const kept = starts.get(key);
     if (kept && kept.stamp === now) return kept.keys;
-    const keys = stmt(startsSql(from, where))
+    const keys = stmt(f.sql.starts)
       .raw()
       .all({ ...params, __size: pageSize }) as Array<[number, number]>;
     keep(starts, key, { stamp: now, keys });
@@ -175,12 +293,8 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
    * the index alone, then only those orders are loaded, so a late page costs no more than the first.
    * Pages and counts are kept until the next write to the database.
    */
-  function pagedOrders(
-    query: { page?: number; page_size?: number },
-    where: string,
-    params: Record<string, unknown>,
-    from = 'orders o',
-  ): KeptPage {
+  function pagedOrders(query: { page?: number; page_size?: number }, f: ListFilter): KeptPage {
+    const { from, where, params } = f;
     const page = Math.max(1, Math.floor(query.page ?? 1));
     const pageSize = Math.max(0, Math.floor(query.page_size ?? 10));
     const filterKey = JSON.stringify([from, where, params]);
@@ -193,23 +307,22 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     if (!count || count.stamp !== now) {
       count = {
         stamp: now,
-        count: Number((stmt(countSql(from, where)).get(params) as { count: number }).count),
+        count: Number((stmt(f.sql.count).get(params) as { count: number }).count),
       };
       if (keepPages) keep(counts, filterKey, count);
     }
     let result: Paged<Order> = { list: [], page_count: 0, count: 0 };
     if (count.count > 0) {
       const offset = (page - 1) * pageSize;
-      const starts =
-        pageSize > 0 && offset >= SEEK_FROM ? pageStarts(from, where, params, pageSize, now) : undefined;
+      const starts = pageSize > 0 && offset >= SEEK_FROM ? pageStarts(f, pageSize, now) : undefined;
       const start = starts?.[page - 1];
       const ids = starts
         ? start
-          ? (stmt(seekSql(from, where))
+          ? (stmt(f.sql.seek)
               .pluck()
               .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
           : []
-        : (stmt(pageSql(from, where))
+        : (stmt(f.sql.page)
             .pluck()
             .all({
               ...params,
@@ -268,7 +381,7 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     /** A page of the order tab, newest first. */
     list(scope: OrderScope, query: OrderListQuery): Paged<Order> {
       const f = listFilter(scope, query);
-      return pagedOrders(query, f.where, f.params, f.from).page;
+      return pagedOrders(query, f).page;
     },
 
     /**
@@ -277,9 +390,9 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
      */
     listReply(scope: OrderScope, query: OrderListQuery): KeptReply {
       const f = listFilter(scope, query);
-      if (!keepPages) return replyOf(pagedOrders(query, f.where, f.params, f.from));
+      if (!keepPages) return replyOf(pagedOrders(query, f));
       const key = JSON.stringify([f.from, f.where, f.params, query.page ?? 1, query.page_size ?? 10]);
-      return keptReply(key, stamp(), () => replyOf(pagedOrders(query, f.where, f.params, f.from)));
+      return keptReply(key, stamp(), () => replyOf(pagedOrders(query, f)));
     },
 
     /** The query plans of the list page and its count (for checking that they stay on indexes). */
@@ -288,8 +401,8 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
       const plan = (sql: string) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(f.params) as { detail: string }[]).map((r) => r.detail);
       return {
-        count: plan(countSql(f.from, f.where)),
-        list: plan(pageSql(f.from, f.where).replace('@__limit', '8').replace('@__offset', '0')),
+        count: plan(f.sql.count),
+        list: plan(f.sql.page.replace('@__limit', '8').replace('@__offset', '0')),
       };
     },
     invoiceList(scope: OrderScope, query: InvoiceListQuery): Paged<Order> {
@@ -308,7 +421,8 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
         where.push("o.order_no LIKE @like ESCAPE '\\'");
         params.like = `%${likeEscape(search)}%`;
       }
-      return pagedOrders(query, where.join(' AND '), params).page;
+      const w = where.join(' AND ');
+      return pagedOrders(query, { from: 'orders o', where: w, params, sql: rowSql('orders o', w) }).page;
     },
   };
 }
