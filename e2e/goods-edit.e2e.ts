@@ -272,7 +272,7 @@ describe('goods editor', () => {
     await expect.poll(() => hashRoute(page)).toContain('/pages/index/all_menu');
   });
 
-  it('the SKU editor sets price and stock of one spec value in one go', async () => {
+  it('the SKU editor sets price and stock of one 规格值 in one go', async () => {
     const { page } = await phonePage(browser);
     await openEditor(page);
     const editor = top(page, EDITOR);

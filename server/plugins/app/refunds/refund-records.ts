@@ -71,7 +71,7 @@ export interface RefundLogEntry {
 }
 
 export interface RefundDetail extends Omit<RefundListRow, 'sku_spec_format'> {
-  /** JSON text of its spec values, "" for none. */
+  /** JSON text of its 规格值, "" for none. */
   sku_spec_format: string;
   goods_class_name: string;
   goods_money: string;

@@ -125,7 +125,7 @@ describe('the batch row', () => {
     expect(t.toasts).toEqual(['已设置4个规格']);
   });
 
-  it('limited to one spec value, reaches only its rows', async () => {
+  it('limited to one 规格值, reaches only its rows', async () => {
     const { screen } = await openSkuEditor();
     expect(screen.state.scopes.map((s) => s.label)).toEqual(['颜色：红', '颜色：蓝', '尺码：S', '尺码：M']);
     screen.pickBatchScope(3); // 尺码：S

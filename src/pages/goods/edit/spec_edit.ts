@@ -47,7 +47,7 @@ const specEditScreen = defineScreen((app, page) => {
     loading: true,
     /** Bumped when the album's choice reached a row, so its picture component lays out again. */
     pictureVersion: 0,
-    /** The batch row: its values, the spec value it is limited to (-1 all rows), whether it is open. */
+    /** The batch row: its values, the 规格值 it is limited to (-1 all rows), whether it is open. */
     batch: emptyBatch(),
     batchScope: -1,
     batchOpen: false,
@@ -121,7 +121,7 @@ const specEditScreen = defineScreen((app, page) => {
     closeBatchPicker() {
       state.batchPicker = false;
     },
-    /** 0 is "全部规格"; after it come the spec values. */
+    /** 0 is "全部规格"; after it come the 规格值 that have rows. */
     pickBatchScope(index: number) {
       state.batchScope = index >= 1 && index <= state.scopes.length ? index - 1 : -1;
       state.batchPicker = false;

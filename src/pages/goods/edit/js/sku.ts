@@ -326,14 +326,14 @@ export function applyBatch(
   });
 }
 
-/** A spec value the batch can be limited to: its place among the specs that have values, and its name. */
+/** A 规格值 the batch can be limited to: its place among the specs that have values, and its name. */
 export interface BatchScope {
   position: number;
   name: string;
   label: string;
 }
 
-/** "全部规格" first (no scope), then one entry a spec value, "颜色：红". */
+/** "全部规格" first (no scope), then one entry a 规格值, "颜色：红". */
 export function batchScopes(specs: SpecFormat): BatchScope[] {
   const scopes: BatchScope[] = [];
   let position = 0;
@@ -349,7 +349,7 @@ export function batchScopes(specs: SpecFormat): BatchScope[] {
   return scopes;
 }
 
-/** The positions of the rows a batch reaches: all, or those holding the scope's spec value. */
+/** The positions of the rows a batch reaches: all, or those holding the scope's 规格值. */
 export function batchTargets(rows: readonly SkuRow[], scope: BatchScope | undefined): number[] {
   const all = rows.map((_, i) => i);
   if (!scope) return all;
