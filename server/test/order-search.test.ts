@@ -430,4 +430,72 @@ describe('order search under the list filters', () => {
     );
     expect(listed(name, {}).ids).toEqual(scanned(name, {}));
   });
+
+  it('finds a text held by more goods names than one query of the index asks, each order once', () => {
+    const db = t.app.db;
+    const lines = db
+      .prepare(
+        `SELECT g.order_goods_id, g.order_id FROM order_goods g JOIN orders o ON o.order_id = g.order_id
+           WHERE o.site_id = 1 ORDER BY g.order_goods_id LIMIT 900`,
+      )
+      .all() as Row[];
+    expect(lines.length).toBe(900);
+    const rename = db.prepare('UPDATE order_goods SET goods_name = ? WHERE order_goods_id = ?');
+    // 45 names hold "礼盒装" (ASCII letters in either case), some orders two of them
+    lines.forEach((line, i) => rename.run(`精选礼盒装 ${i % 45}号 Gift`, line.order_goods_id));
+    db.prepare('UPDATE orders SET name = ? WHERE order_id = ?').run('礼盒装收货人', lines[0].order_id);
+    // a name of another site holds the text too, but none of this site's orders
+    db.prepare('INSERT OR IGNORE INTO sites (site_id, site_name) VALUES (7, ?)').run('别的店');
+    db.prepare('INSERT INTO goods_names (site_id, name) VALUES (7, ?)').run('别店礼盒装');
+    const status = db
+      .prepare('SELECT order_status FROM orders WHERE order_id = ?')
+      .pluck()
+      .get(lines[5].order_id) as number;
+    const filters: Array<[string, Filter]> = [
+      ['the store online', {}],
+      ['every scene', { order_scene: 'all' }],
+      ['one status', { order_status: status }],
+      ['the whole site', { store_id: 0, order_scene: 'all' }],
+      ['between two days', { start_time: day(60), end_time: day(5) }],
+    ];
+    const check = () => {
+      for (const [what, f] of filters)
+        for (const text of ['礼盒装', '盒装 1', 'ox装', '装 4号 gift', '礼盒装收货']) {
+          const want = scanned(text, f);
+          const got = listed(text, f);
+          expect(got.ids, `${what}, "${text}"`).toEqual(want);
+          expect(got.count, `${what}, "${text}"`).toBe(want.length);
+        }
+      const whole = scanned('礼盒装', { order_scene: 'all' });
+      expect(whole.length).toBeGreaterThan(250);
+      const read: number[] = [];
+      for (let page = 1; page <= Math.ceil(whole.length / 7); page++)
+        read.push(...listed('礼盒装', { order_scene: 'all' }, page, 7).ids);
+      expect(read).toEqual(whole);
+      const repo = createOrdersRepository(db);
+      const deep = Math.floor(whole.length / 7);
+      expect(
+        (
+          repo.list(
+            { site_id: 1, store_id: 1 },
+            {
+              order_scene: 'all',
+              order_status: '',
+              order_type: 'all',
+              search: '礼盒装',
+              page: deep,
+              page_size: 7,
+            },
+          ).list as Row[]
+        ).map((o) => o.order_id),
+      ).toEqual(whole.slice((deep - 1) * 7, deep * 7));
+    };
+    check();
+    // past the names the index is asked for, the trigram candidates give the same orders
+    const add = db.prepare('INSERT INTO goods_names (site_id, name) VALUES (1, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < 6500; i++) add.run(`无人买的礼盒装 ${i}`);
+    })();
+    check();
+  });
 });

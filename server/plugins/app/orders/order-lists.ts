@@ -35,6 +35,14 @@ const TRIGRAM = 3;
 /** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/** The first character of the private-use ranges the text index's tokens are written in. */
+const TAG = 0xf0000;
+/** Goods name ids the text index can write as a token (char 6, then the id in two characters). */
+const NAME_IDS = 131070 * 65536;
+/** A goods name of the text index as its token. */
+const nameToken = (id: number) =>
+  ftsPhrase(String.fromCodePoint(6, TAG + Math.floor(id / 65536), TAG + (id % 65536)));
+
 /**
  * The filters of the per-order text index as its tokens (three characters of a private-use range,
  * one trigram each, as the index's triggers write them), or undefined for values it holds no token
@@ -46,7 +54,6 @@ function textIndexTokens(
   status: number | undefined,
   type: number | undefined,
 ) {
-  const TAG = 0xf0000;
   const VALUE = 0x100000;
   const within = (n: number | undefined, low: number, high: number) =>
     n !== undefined && Number.isInteger(n) && n >= low && n <= high;
@@ -78,6 +85,15 @@ function textIndexTokens(
   return tokens;
 }
 
+/**
+ * The goods names one query of the text index ORs together. The index steps through an OR by
+ * asking every name of it at each order found, so many names are asked in groups of this many,
+ * one query each, their orders joined by UNION; past `NAME_QUERIES` groups the search takes the
+ * trigram candidates instead.
+ */
+const NAMES_PER_QUERY = 16;
+const NAME_QUERIES = 400;
+
 /** The place of an order in the text index: create_time * 2^31 + order_id. */
 const PLACE = 2147483648;
 
@@ -87,6 +103,11 @@ interface ListSql {
   page: string;
   seek: string;
   starts: string;
+  /**
+   * Every order id of the filter in the list's order, where a search's candidates name the orders:
+   * read once, it gives the count and the page (each of the others would look the text up again).
+   */
+  found?: string;
 }
 
 /** The order tab's pages and the invoice list: filters, search, paging, and the pages kept between writes. */
@@ -159,15 +180,27 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     // NOT INDEXED keeps the planner from walking an index of the list order past every order to test
     // the few that a search found.
     const from = byId ? 'orders o NOT INDEXED' : 'orders o';
-    return { where: where.join(' AND '), params, from, sql: rowSql(from, where.join(' AND ')) };
+    const w = where.join(' AND ');
+    const sql = rowSql(from, w);
+    if (byId)
+      sql.found = `SELECT o.order_id FROM ${from} WHERE ${w} ORDER BY o.create_time DESC, o.order_id DESC`;
+    return { where: w, params, from, sql };
   }
 
+  const goodsNameIds = db
+    .prepare(
+      `SELECT n.name_id FROM goods_name_search f CROSS JOIN goods_names n ON n.name_id = f.rowid
+        WHERE goods_name_search MATCH ? AND n.site_id = ? ORDER BY n.name_id`,
+    )
+    .pluck();
+
   /**
-   * A search of three characters or more, not digits alone, without a line break (the goods names
-   * of an order are joined by line breaks) under filters the text index holds tokens of: count and pages are read
-   * from that index alone, its rowids in the list's order. The index holds the texts with ASCII
-   * letters in small case, as LIKE compares them, so its phrase finds exactly the orders holding
-   * the text. Undefined where the search goes the other way.
+   * A search of three characters or more, not digits alone, under filters the text index holds
+   * tokens of: count and pages are read from that index alone, its rowids in the list's order. The
+   * index holds the order's own texts with ASCII letters in small case, as LIKE compares them, so
+   * its phrase finds exactly the orders holding the text there; the goods names holding the text
+   * are found in the site's names (the same way), and their orders by one token a name. Undefined
+   * where the search goes the other way.
    */
   function textIndexSql(
     scope: OrderScope,
@@ -180,36 +213,50 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
   ) {
     // digits alone (a piece of an order number or a phone) are few orders in the trigram index of
     // the orders' own texts, and their trigrams ("000") are on nearly every order of this one
-    if ([...search].length < TRIGRAM || search.includes('\n') || /^\d+$/.test(search)) return undefined;
+    if ([...search].length < TRIGRAM || /^\d+$/.test(search)) return undefined;
     const status = typeof q.order_status === 'number' ? q.order_status : undefined;
     const tokens = textIndexTokens(scope, scene, status, type);
     if (!tokens) return undefined;
-    const params: Record<string, unknown> = {
-      texts: [
-        `{order_no mobile name goods} : ${ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()))}`,
-        ...tokens,
-      ].join(' AND '),
-    };
-    const where = ['order_texts MATCH @texts'];
+    const phrase = ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+    const names = goodsNameIds.all(phrase, scope.site_id) as number[];
+    if (names.length > NAMES_PER_QUERY * NAME_QUERIES || names.some((id) => id >= NAME_IDS)) return undefined;
+    const own = `{order_no mobile name} : ${phrase}`;
+    const filters = tokens.join(' AND ');
+    const anyName = (ids: number[]) => `goods : (${ids.map(nameToken).join(' OR ')})`;
+    const matches: string[] = [];
+    if (names.length <= NAMES_PER_QUERY) {
+      matches.push(names.length ? `(${own} OR ${anyName(names)}) AND ${filters}` : `${own} AND ${filters}`);
+    } else {
+      matches.push(`${own} AND ${filters}`);
+      for (let i = 0; i < names.length; i += NAMES_PER_QUERY)
+        matches.push(`${anyName(names.slice(i, i + NAMES_PER_QUERY))} AND ${filters}`);
+    }
+    const params: Record<string, unknown> = {};
+    const range: string[] = [];
     if (start !== undefined) {
-      where.push('rowid >= CAST(@start_place AS INTEGER)');
+      range.push('rowid >= CAST(@start_place AS INTEGER)');
       params.start_place = start * PLACE;
     }
     if (end !== undefined) {
-      where.push('rowid < CAST(@end_place AS INTEGER)');
+      range.push('rowid < CAST(@end_place AS INTEGER)');
       params.end_place = addLocalDays(end, 1) * PLACE;
     }
-    const w = where.join(' AND ');
+    const places = matches
+      .map((match, i) => {
+        params[`texts${i}`] = match;
+        return `SELECT rowid AS place FROM order_texts WHERE ${[`order_texts MATCH @texts${i}`, ...range].join(' AND ')}`;
+      })
+      .join(' UNION ');
     const sql: ListSql = {
-      count: `SELECT COUNT(*) AS count FROM order_texts WHERE ${w}`,
-      page: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} ORDER BY rowid DESC LIMIT @__limit OFFSET @__offset`,
-      seek: `SELECT rowid % ${PLACE} FROM order_texts WHERE ${w} AND rowid <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER)
-        ORDER BY rowid DESC LIMIT @__limit`,
+      count: `SELECT COUNT(*) AS count FROM (${places})`,
+      page: `SELECT place % ${PLACE} FROM (${places}) ORDER BY place DESC LIMIT @__limit OFFSET @__offset`,
+      seek: `SELECT place % ${PLACE} FROM (${places})
+        WHERE place <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER) ORDER BY place DESC LIMIT @__limit`,
       starts: `SELECT place / ${PLACE}, place % ${PLACE} FROM (
-          SELECT rowid AS place, row_number() OVER (ORDER BY rowid DESC) AS n FROM order_texts WHERE ${w})
+          SELECT place, row_number() OVER (ORDER BY place DESC) AS n FROM (${places}))
         WHERE (n - 1) % @__size = 0 ORDER BY n`,
     };
-    return { where: w, params, sql };
+    return { where: places, params, sql };
   }
 
   const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
@@ -233,13 +280,16 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
   }
   const pages = new Map<string, KeptPage>();
   const counts = new Map<string, { stamp: string; count: number }>();
+  /** The orders a search's candidates found, per filter: fewer kept, a list may be long. */
+  const founds = new Map<string, { stamp: string; ids: number[] }>();
   const MAX_KEPT = 2000;
-  const keep = <T extends { stamp: string }>(map: Map<string, T>, key: string, value: T) => {
-    if (map.size >= MAX_KEPT) {
+  const MAX_FOUND = 64;
+  const keep = <T extends { stamp: string }>(map: Map<string, T>, key: string, value: T, max = MAX_KEPT) => {
+    if (map.size >= max) {
       // one write makes every kept entry stale at once
       for (const [k, v] of map) if (v.stamp !== value.stamp) map.delete(k);
       // otherwise the oldest kept entry makes room (a map keeps the order entries were put in)
-      if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
+      if (map.size >= max) map.delete(map.keys().next().value as string);
     }
     map.delete(key);
     map.set(key, value);
@@ -303,32 +353,48 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     const kept = keepPages ? pages.get(key) : undefined;
     if (kept && kept.stamp === now) return kept;
 
+    let found: number[] | undefined;
+    const foundIds = (sql: string) => {
+      if (found) return found;
+      const kept = keepPages ? founds.get(filterKey) : undefined;
+      if (kept && kept.stamp === now) return (found = kept.ids);
+      found = stmt(sql).pluck().all(params) as number[];
+      if (keepPages) keep(founds, filterKey, { stamp: now, ids: found }, MAX_FOUND);
+      return found;
+    };
     let count = keepPages ? counts.get(filterKey) : undefined;
     if (!count || count.stamp !== now) {
       count = {
         stamp: now,
-        count: Number((stmt(f.sql.count).get(params) as { count: number }).count),
+        count: f.sql.found
+          ? foundIds(f.sql.found).length
+          : Number((stmt(f.sql.count).get(params) as { count: number }).count),
       };
       if (keepPages) keep(counts, filterKey, count);
     }
     let result: Paged<Order> = { list: [], page_count: 0, count: 0 };
     if (count.count > 0) {
       const offset = (page - 1) * pageSize;
-      const starts = pageSize > 0 && offset >= SEEK_FROM ? pageStarts(f, pageSize, now) : undefined;
+      const all = f.sql.found ? foundIds(f.sql.found) : undefined;
+      const starts = !all && pageSize > 0 && offset >= SEEK_FROM ? pageStarts(f, pageSize, now) : undefined;
       const start = starts?.[page - 1];
-      const ids = starts
-        ? start
-          ? (stmt(f.sql.seek)
+      const ids = all
+        ? pageSize === 0
+          ? all
+          : all.slice(offset, offset + pageSize)
+        : starts
+          ? start
+            ? (stmt(f.sql.seek)
+                .pluck()
+                .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
+            : []
+          : (stmt(f.sql.page)
               .pluck()
-              .all({ ...params, __limit: pageSize, __time: start[0], __id: start[1] }) as number[])
-          : []
-        : (stmt(f.sql.page)
-            .pluck()
-            .all({
-              ...params,
-              __limit: pageSize === 0 ? -1 : pageSize,
-              __offset: pageSize === 0 ? 0 : offset,
-            }) as number[]);
+              .all({
+                ...params,
+                __limit: pageSize === 0 ? -1 : pageSize,
+                __offset: pageSize === 0 ? 0 : offset,
+              }) as number[]);
       const byId = new Map((rowsByIds.all(JSON.stringify(ids)) as OrderRow[]).map((r) => [r.order_id, r]));
       const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined);
       result = {
