@@ -273,6 +273,10 @@ function uncachedQueries() {
     ]),
     [`search name "${texts.name[0]}"`, texts.name[0]],
     [`search name "${texts.shortName[0]}" (2 characters)`, texts.shortName[0]],
+    // short texts on a large share of the store's orders: a phone's first digits, one character
+    ['search "13" (2 characters on many orders)', '13'],
+    [`search one character "${[...(texts.name[0] ?? '')][0]}"`, [...(texts.name[0] ?? '')][0]],
+    ['search one digit "1"', '1'],
   ].filter((c): c is [string, string] => c[1] !== undefined);
   const db = new BetterSqlite3(server.dbFile, { readonly: true });
   const repo = createOrdersRepository(db, { keepPages: false });

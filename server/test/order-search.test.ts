@@ -167,7 +167,9 @@ describe('order search', () => {
     db.prepare('DELETE FROM orders WHERE order_id = ?').run(added);
     expect(found('司马秋')).toEqual([]);
     expect(found('马秋')).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) FROM order_pairs WHERE rowid = ?').pluck().get(added)).toBe(0);
+    expect(
+      db.prepare('SELECT COUNT(*) FROM order_pairs WHERE rowid % 2147483648 = ?').pluck().get(added),
+    ).toBe(0);
   });
 
   it('reads the orders a search found by id, not by walking the list order', () => {
@@ -361,7 +363,18 @@ describe('order search under the list filters', () => {
     ];
     let seen = 0;
     for (const [what, f] of filters)
-      for (const text of [name, part, '138', '00000']) {
+      for (const text of [
+        name,
+        part,
+        '138',
+        '00000',
+        [...part][0],
+        [...part].slice(0, 2).join(''),
+        '13',
+        '8',
+        'ML',
+        'l',
+      ]) {
         const want = scanned(text, f);
         const got = listed(text, f);
         expect(got.ids, `${what}, "${text}"`).toEqual(want);
@@ -413,22 +426,25 @@ describe('order search under the list filters', () => {
     const before = db
       .prepare('SELECT order_status, store_id, order_scene FROM orders WHERE order_id = ?')
       .get(id) as Row;
-    db.prepare('UPDATE orders SET order_status = 77 WHERE order_id = ?').run(id);
-    expect(listed(name, { order_status: 77 }).ids).toEqual([id]);
-    expect(listed(name, { order_status: before.order_status }).ids).not.toContain(id);
-    db.prepare("UPDATE orders SET order_scene = 'cashier' WHERE order_id = ?").run(id);
-    expect(listed(name, {}).ids).not.toContain(id);
-    expect(listed(name, { order_scene: 'cashier' }).ids).toContain(id);
-    db.prepare('UPDATE orders SET store_id = 2 WHERE order_id = ?').run(id);
-    expect(listed(name, { order_scene: 'all' }).ids).not.toContain(id);
-    expect(listed(name, { store_id: 0, order_scene: 'all' }).ids).toContain(id);
-    db.prepare('UPDATE orders SET order_status = ?, store_id = ?, order_scene = ? WHERE order_id = ?').run(
-      before.order_status,
-      before.store_id,
-      before.order_scene,
-      id,
-    );
-    expect(listed(name, {}).ids).toEqual(scanned(name, {}));
+    // the text index (3 characters and more) and the pairs index (one or two) alike
+    for (const text of [name, [...name].slice(0, 2).join(''), [...name][0]]) {
+      db.prepare('UPDATE orders SET order_status = 77 WHERE order_id = ?').run(id);
+      expect(listed(text, { order_status: 77 }).ids).toEqual([id]);
+      expect(listed(text, { order_status: before.order_status }).ids).not.toContain(id);
+      db.prepare("UPDATE orders SET order_scene = 'cashier' WHERE order_id = ?").run(id);
+      expect(listed(text, {}).ids).not.toContain(id);
+      expect(listed(text, { order_scene: 'cashier' }).ids).toContain(id);
+      db.prepare('UPDATE orders SET store_id = 2 WHERE order_id = ?').run(id);
+      expect(listed(text, { order_scene: 'all' }).ids).not.toContain(id);
+      expect(listed(text, { store_id: 0, order_scene: 'all' }).ids).toContain(id);
+      db.prepare('UPDATE orders SET order_status = ?, store_id = ?, order_scene = ? WHERE order_id = ?').run(
+        before.order_status,
+        before.store_id,
+        before.order_scene,
+        id,
+      );
+      expect(listed(text, {}).ids).toEqual(scanned(text, {}));
+    }
   });
 
   it('finds a text held by more goods names than one query of the index asks, each order once', () => {

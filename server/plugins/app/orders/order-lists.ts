@@ -34,6 +34,13 @@ const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 const TRIGRAM = 3;
 /** `text` as one FTS5 phrase: quotes doubled, so no character of it is query syntax. */
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+/**
+ * A text of one or two characters as the pairs index's token: the hex of its UTF-8 bytes, ASCII
+ * letters in small case, a single character marked 'u'.
+ */
+const pairToken = (text: string) =>
+  ([...text].length === 1 ? 'u' : '') +
+  Buffer.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase())).toString('hex');
 
 /** The first character of the private-use ranges the text index's tokens are written in. */
 const TAG = 0xf0000;
@@ -148,10 +155,14 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     }
     let byId = false;
     const search = q.search?.trim();
-    const fast = search
-      ? textIndexSql(scope, q, search, scene && scene !== 'all' ? scene : undefined, type, start, end)
-      : undefined;
-    if (fast) return { where: fast.where, params: fast.params, from: 'order_texts', sql: fast.sql };
+    const sceneFilter = scene && scene !== 'all' ? scene : undefined;
+    const status = typeof q.order_status === 'number' ? q.order_status : undefined;
+    const fast = !search
+      ? undefined
+      : [...search].length < TRIGRAM
+        ? pairIndexSql(scope, search, sceneFilter, status, type, start, end)
+        : textIndexSql(scope, search, sceneFilter, status, type, start, end);
+    if (fast) return fast;
     if (search) {
       const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
       params.like = `%${likeEscape(search)}%`;
@@ -165,16 +176,14 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
             WHERE f.goods_name MATCH @phrase AND ${scopeSql(scope, 'g')} AND ${like('g.goods_name')})`);
         params.phrase = ftsPhrase(search);
         byId = true;
-      } else if ([...search].length === 2) {
-        // Every pair of characters of an order is a token of its document in the pairs index (ASCII
-        // letters in small case, as LIKE compares them): the index names exactly the orders found.
-        where.push('o.order_id IN (SELECT rowid FROM order_pairs WHERE order_pairs MATCH @pair)');
-        delete params.like;
-        params.pair = Buffer.from(search.replace(/[A-Z]/g, (c) => c.toLowerCase())).toString('hex');
-        byId = true;
       } else {
-        where.push(`(${like('o.order_no')} OR ${like('o.mobile')} OR ${like('o.name')}
-          OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${like('g.goods_name')}))`);
+        // Every character and pair of characters of an order is a token of its document in the pairs
+        // index (ASCII letters in small case, as LIKE compares them): the index names exactly the
+        // orders found, the other filters are compared on the orders.
+        where.push(`o.order_id IN (SELECT rowid % ${PLACE} FROM order_pairs WHERE order_pairs MATCH @pair)`);
+        delete params.like;
+        params.pair = ftsPhrase(pairToken(search));
+        byId = true;
       }
     }
     // NOT INDEXED keeps the planner from walking an index of the list order past every order to test
@@ -185,6 +194,72 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     if (byId)
       sql.found = `SELECT o.order_id FROM ${from} WHERE ${w} ORDER BY o.create_time DESC, o.order_id DESC`;
     return { where: w, params, from, sql };
+  }
+
+  /**
+   * The list's queries over the places an index holds (rowid = create_time * 2^31 + order_id): the
+   * orders of any of `matches` (FTS5 queries of `table`), between the days given.
+   */
+  function placeSql(table: string, matches: string[], start: number | undefined, end: number | undefined) {
+    const params: Record<string, unknown> = {};
+    const range: string[] = [];
+    if (start !== undefined) {
+      range.push('rowid >= CAST(@start_place AS INTEGER)');
+      params.start_place = start * PLACE;
+    }
+    if (end !== undefined) {
+      range.push('rowid < CAST(@end_place AS INTEGER)');
+      params.end_place = addLocalDays(end, 1) * PLACE;
+    }
+    const places = matches
+      .map((match, i) => {
+        params[`texts${i}`] = match;
+        return `SELECT rowid AS place FROM ${table} WHERE ${[`${table} MATCH @texts${i}`, ...range].join(' AND ')}`;
+      })
+      .join(' UNION ');
+    const sql: ListSql = {
+      count: `SELECT COUNT(*) AS count FROM (${places})`,
+      page: `SELECT place % ${PLACE} FROM (${places}) ORDER BY place DESC LIMIT @__limit OFFSET @__offset`,
+      seek: `SELECT place % ${PLACE} FROM (${places})
+        WHERE place <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER) ORDER BY place DESC LIMIT @__limit`,
+      starts: `SELECT place / ${PLACE}, place % ${PLACE} FROM (
+          SELECT place, row_number() OVER (ORDER BY place DESC) AS n FROM (${places}))
+        WHERE (n - 1) % @__size = 0 ORDER BY n`,
+    };
+    return { from: table, where: places, params, sql };
+  }
+
+  /**
+   * A search of one or two characters under the list's filters, from the pairs index alone (its
+   * filters are words there). Undefined for filters it holds no word of.
+   */
+  function pairIndexSql(
+    scope: OrderScope,
+    search: string,
+    scene: string | undefined,
+    status: number | undefined,
+    type: number | undefined,
+    start: number | undefined,
+    end: number | undefined,
+  ) {
+    const id = (n: number | undefined) => n !== undefined && Number.isSafeInteger(n) && n >= 0;
+    const signed = (n: number) => (n < 0 ? `n${-n}` : String(n));
+    const hex = (text: string) => Buffer.from(text).toString('hex');
+    if (!id(scope.site_id) || (scope.store_id && !id(scope.store_id))) return undefined;
+    if ([status, type].some((n) => n !== undefined && !Number.isSafeInteger(n))) return undefined;
+    const words = [
+      scope.store_id
+        ? scene === undefined
+          ? `shop${scope.site_id}x${scope.store_id}`
+          : `scene${scope.site_id}x${scope.store_id}x${hex(scene)}`
+        : scene === undefined
+          ? `site${scope.site_id}`
+          : `sitescene${scope.site_id}x${hex(scene)}`,
+    ];
+    if (status !== undefined) words.push(`status${signed(status)}`);
+    if (type !== undefined) words.push(`type${signed(type)}`);
+    const match = [pairToken(search), ...words].map(ftsPhrase).join(' AND ');
+    return placeSql('order_pairs', [match], start, end);
   }
 
   const goodsNameIds = db
@@ -204,17 +279,16 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
    */
   function textIndexSql(
     scope: OrderScope,
-    q: OrderListQuery,
     search: string,
     scene: string | undefined,
+    status: number | undefined,
     type: number | undefined,
     start: number | undefined,
     end: number | undefined,
   ) {
     // digits alone (a piece of an order number or a phone) are few orders in the trigram index of
     // the orders' own texts, and their trigrams ("000") are on nearly every order of this one
-    if ([...search].length < TRIGRAM || /^\d+$/.test(search)) return undefined;
-    const status = typeof q.order_status === 'number' ? q.order_status : undefined;
+    if (/^\d+$/.test(search)) return undefined;
     const tokens = textIndexTokens(scope, scene, status, type);
     if (!tokens) return undefined;
     const phrase = ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()));
@@ -231,32 +305,7 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
       for (let i = 0; i < names.length; i += NAMES_PER_QUERY)
         matches.push(`${anyName(names.slice(i, i + NAMES_PER_QUERY))} AND ${filters}`);
     }
-    const params: Record<string, unknown> = {};
-    const range: string[] = [];
-    if (start !== undefined) {
-      range.push('rowid >= CAST(@start_place AS INTEGER)');
-      params.start_place = start * PLACE;
-    }
-    if (end !== undefined) {
-      range.push('rowid < CAST(@end_place AS INTEGER)');
-      params.end_place = addLocalDays(end, 1) * PLACE;
-    }
-    const places = matches
-      .map((match, i) => {
-        params[`texts${i}`] = match;
-        return `SELECT rowid AS place FROM order_texts WHERE ${[`order_texts MATCH @texts${i}`, ...range].join(' AND ')}`;
-      })
-      .join(' UNION ');
-    const sql: ListSql = {
-      count: `SELECT COUNT(*) AS count FROM (${places})`,
-      page: `SELECT place % ${PLACE} FROM (${places}) ORDER BY place DESC LIMIT @__limit OFFSET @__offset`,
-      seek: `SELECT place % ${PLACE} FROM (${places})
-        WHERE place <= CAST(@__time AS INTEGER) * ${PLACE} + CAST(@__id AS INTEGER) ORDER BY place DESC LIMIT @__limit`,
-      starts: `SELECT place / ${PLACE}, place % ${PLACE} FROM (
-          SELECT place, row_number() OVER (ORDER BY place DESC) AS n FROM (${places}))
-        WHERE (n - 1) % @__size = 0 ORDER BY n`,
-    };
-    return { where: places, params, sql };
+    return placeSql('order_texts', matches, start, end);
   }
 
   const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
