@@ -153,6 +153,16 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedVerify(db, now);
     seedStats(db, now);
     seedAdmin(db, now);
+    // The search indexes were written an order at a time; merged into one segment each, a search
+    // reads each of its tokens once instead of once a segment.
+    for (const index of [
+      'order_search',
+      'order_goods_search',
+      'order_pairs',
+      'order_texts',
+      'goods_name_search',
+    ])
+      db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run();
   })();
 }
 
