@@ -177,7 +177,7 @@ function searchScenarios(): Scenario[] {
     ['goods name', texts.goods],
     ['goods name on many orders', texts.commonGoods],
     ["receiver's name (3 characters or more)", texts.name],
-    ["receiver's name (2 characters, below the index)", texts.shortName],
+    ["receiver's name (2 characters, the pairs index)", texts.shortName],
   ];
   return kinds
     .filter(([, list]) => list.length > 0)
