@@ -154,15 +154,16 @@ export async function seedDemo(db: Database, settings: Settings, now = nowSecond
     seedStats(db, now);
     seedAdmin(db, now);
     // The search indexes were written an order at a time; merged into one segment each, a search
-    // reads each of its tokens once instead of once a segment.
-    for (const index of [
-      'order_search',
-      'order_goods_search',
-      'order_pairs',
-      'order_texts',
-      'goods_name_search',
-    ])
-      db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run();
+    // reads each of its tokens once instead of once a segment. (A database migrated only part of
+    // the way, as the upgrade tests make, may not have them all.)
+    const indexes = db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN
+          ('order_search', 'order_goods_search', 'order_pairs', 'order_texts', 'goods_name_search')`,
+      )
+      .pluck()
+      .all() as string[];
+    for (const index of indexes) db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run();
   })();
 }
 
