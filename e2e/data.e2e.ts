@@ -141,6 +141,17 @@ describe('data screens', () => {
     const total = (await page.locator('.delivery-stats__title').nth(1).innerText()).match(/(\d+) 张/)?.[1];
     expect(Number(total)).toBeLessThanOrEqual(sold.data.back.reduce((s, l) => s + l.num, 0));
     await shot(page, 'data-delivery');
+
+    // a double tap on the dates: the calendar stays up (its second tap lands on the backdrop);
+    // a tap on the backdrop a moment later still closes it
+    await page.locator('.delivery-stats__dates').dblclick();
+    const calendar = page.locator('.van-calendar:visible');
+    await calendar.getByText('配送日期').waitFor();
+    await page.waitForTimeout(600);
+    expect(await calendar.count()).toBe(1);
+    if (process.env.CALENDAR_SHOT) await page.screenshot({ path: process.env.CALENDAR_SHOT });
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 60 } });
+    await calendar.waitFor({ state: 'hidden' });
     await context.close();
   });
 
