@@ -302,4 +302,52 @@ describe('order tab', () => {
     expect(fetched.some((path) => path.startsWith('/images/goods/'))).toBe(true);
     await context.close();
   });
+
+  it.each([390, 360])(
+    'a search at %i px: a goods name on many orders, two characters, one: the rows the server found, in its order',
+    async (width) => {
+      const { context, page } = await phonePage(browser);
+      await page.setViewportSize({ width, height: 780 });
+      await openOrderTab(page);
+      const goods = (await page.locator('.order-row__name').first().innerText()).trim();
+      const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+      interface Found {
+        order_no: string;
+        mobile: string;
+        name: string;
+        order_goods: { goods_name: string }[];
+      }
+      const texts = [goods, [...goods].slice(0, 2).join(''), '8', 'ML'];
+      for (const text of texts) {
+        const reply = page.waitForResponse(
+          (res) =>
+            res.url().includes('/cashier/storeapi/cashierorder/lists') &&
+            new URLSearchParams(res.request().postData() ?? '').get('search') === text,
+        );
+        await page.getByPlaceholder('搜索订单号/商品名称/手机号/收货人姓名').fill(text);
+        await page.getByRole('button', { name: '搜索' }).click();
+        const body = (await (await reply).json()) as { code: number; data: { list: Found[]; count: number } };
+        expect(body.code, text).toBe(0);
+        const found = body.data.list;
+        expect(found.length, text).toBeGreaterThan(0);
+        for (const o of found)
+          expect(
+            [o.order_no, o.mobile, o.name, ...o.order_goods.map((g) => g.goods_name)].some((t) =>
+              fold(t).includes(fold(text)),
+            ),
+            `${text}: ${o.order_no}`,
+          ).toBe(true);
+        // the window draws the rows in sight: the first of the server's, in its order
+        await expect
+          .poll(async () => {
+            const shown = await page.locator('.order-row__no').allInnerTexts();
+            return shown.length > 0 && shown.every((no, i) => no.includes(found[i]?.order_no ?? '-'));
+          })
+          .toBe(true);
+        if (text === texts[0] || text === '8')
+          await shot(page, `orders-list-search-${text === '8' ? 'one' : 'goods'}-${width}`);
+      }
+      await context.close();
+    },
+  );
 });
