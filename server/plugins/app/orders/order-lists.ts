@@ -101,6 +101,15 @@ function textIndexTokens(
 const NAMES_PER_QUERY = 16;
 const NAME_QUERIES = 400;
 
+/** The list's filters as a search through an index takes them; the days as local midnights. */
+interface SearchFilters {
+  scene: string | undefined;
+  status: number | undefined;
+  type: number | undefined;
+  start: number | undefined;
+  end: number | undefined;
+}
+
 /** The place of an order in the text index: create_time * 2^31 + order_id. */
 const PLACE = 2147483648;
 
@@ -155,13 +164,18 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     }
     let byId = false;
     const search = q.search?.trim();
-    const sceneFilter = scene && scene !== 'all' ? scene : undefined;
-    const status = typeof q.order_status === 'number' ? q.order_status : undefined;
+    const filters: SearchFilters = {
+      scene: scene && scene !== 'all' ? scene : undefined,
+      status: typeof q.order_status === 'number' ? q.order_status : undefined,
+      type,
+      start,
+      end,
+    };
     const fast = !search
       ? undefined
       : [...search].length < TRIGRAM
-        ? pairIndexSql(scope, search, sceneFilter, status, type, start, end)
-        : textIndexSql(scope, search, sceneFilter, status, type, start, end);
+        ? pairIndexSql(scope, search, filters)
+        : textIndexSql(scope, search, filters);
     if (fast) return fast;
     if (search) {
       const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
@@ -233,15 +247,8 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
    * A search of one or two characters under the list's filters, from the pairs index alone (its
    * filters are words there). Undefined for filters it holds no word of.
    */
-  function pairIndexSql(
-    scope: OrderScope,
-    search: string,
-    scene: string | undefined,
-    status: number | undefined,
-    type: number | undefined,
-    start: number | undefined,
-    end: number | undefined,
-  ) {
+  function pairIndexSql(scope: OrderScope, search: string, f: SearchFilters) {
+    const { scene, status, type } = f;
     const id = (n: number | undefined) => n !== undefined && Number.isSafeInteger(n) && n >= 0;
     const signed = (n: number) => (n < 0 ? `n${-n}` : String(n));
     const hex = (text: string) => Buffer.from(text).toString('hex');
@@ -259,7 +266,7 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
     if (status !== undefined) words.push(`status${signed(status)}`);
     if (type !== undefined) words.push(`type${signed(type)}`);
     const match = [pairToken(search), ...words].map(ftsPhrase).join(' AND ');
-    return placeSql('order_pairs', [match], start, end);
+    return placeSql('order_pairs', [match], f.start, f.end);
   }
 
   const goodsNameIds = db
@@ -277,19 +284,11 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
    * are found in the site's names (the same way), and their orders by one token a name. Undefined
    * where the search goes the other way.
    */
-  function textIndexSql(
-    scope: OrderScope,
-    search: string,
-    scene: string | undefined,
-    status: number | undefined,
-    type: number | undefined,
-    start: number | undefined,
-    end: number | undefined,
-  ) {
+  function textIndexSql(scope: OrderScope, search: string, f: SearchFilters) {
     // digits alone (a piece of an order number or a phone) are few orders in the trigram index of
     // the orders' own texts, and their trigrams ("000") are on nearly every order of this one
     if (/^\d+$/.test(search)) return undefined;
-    const tokens = textIndexTokens(scope, scene, status, type);
+    const tokens = textIndexTokens(scope, f.scene, f.status, f.type);
     if (!tokens) return undefined;
     const phrase = ftsPhrase(search.replace(/[A-Z]/g, (c) => c.toLowerCase()));
     const names = goodsNameIds.all(phrase, scope.site_id) as number[];
@@ -305,7 +304,7 @@ export function createOrderLists(base: OrderBase, keepPages: boolean, replyBudge
       for (let i = 0; i < names.length; i += NAMES_PER_QUERY)
         matches.push(`${anyName(names.slice(i, i + NAMES_PER_QUERY))} AND ${filters}`);
     }
-    return placeSql('order_texts', matches, start, end);
+    return placeSql('order_texts', matches, f.start, f.end);
   }
 
   const countSql = (from: string, where: string) => `SELECT COUNT(*) AS count FROM ${from} WHERE ${where}`;
