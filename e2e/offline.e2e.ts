@@ -305,7 +305,7 @@ describe('offline', () => {
     await page.reload();
     const line = page.locator('.account__outbox-refused');
     await expect.poll(() => line.innerText(), { timeout: 10_000 }).toContain(refusal);
-    expect(await line.innerText()).toContain(`未能发送：确认提货（订单 `);
+    expect(await line.innerText()).toContain(`未能发送：确认提货（订单 ${order.order_no}）`);
     await shot(page, 'offline-pickup-refused-account');
     await line.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => line.count()).toBe(0);

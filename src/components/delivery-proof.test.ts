@@ -138,4 +138,25 @@ describe('delivery proof dialog', () => {
     await Promise.all([proof.submit(), proof.submit()]);
     expect(t.sent(TAKE)).toHaveLength(1);
   });
+
+  it('offline, keeps the confirmation with its pictures for the outbox, named by the order number', async () => {
+    const { t, proof } = setup();
+    await t.app.offline.start();
+    t.network.setConnected(false);
+    proof.show(8, undefined, '2027010200000008');
+    t.media.pick([fakeFile('a.jpg')]);
+    await proof.choose();
+    expect(t.sent(UPLOAD)).toHaveLength(0);
+    await proof.submit();
+    expect(t.sent(TAKE)).toHaveLength(0);
+    expect(
+      t.app.offline.waiting.value.map((item) => [
+        item.kind,
+        item.orderId,
+        item.orderNo,
+        item.pictures.length,
+      ]),
+    ).toEqual([['delivery', '8', '2027010200000008', 1]]);
+    expect(proof.state.show).toBe(false);
+  });
 });

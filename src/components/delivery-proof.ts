@@ -11,6 +11,8 @@ export const PROOF_DONE_TEXT = '收货成功';
 export interface DeliveryProofState {
   show: boolean;
   orderId: number | string;
+  /** The order's number as the screen shows it ('' when it gave none), for the outbox's lines. */
+  orderNo: string;
   /** Uploaded picture paths, in upload order. */
   images: string[];
   /** Pictures chosen without a network: kept on the device and uploaded by the outbox. */
@@ -31,6 +33,7 @@ export function createDeliveryProof(app: AppContext) {
   const state = reactive<DeliveryProofState>({
     show: false,
     orderId: '',
+    orderNo: '',
     images: [],
     pending: [],
     uploading: false,
@@ -58,12 +61,13 @@ export function createDeliveryProof(app: AppContext) {
       ...state.pending.map((file) => ({ url: file.path, isImage: true })),
     ]),
 
-    show(orderId: number | string, done?: () => void) {
+    show(orderId: number | string, done?: () => void, orderNo = '') {
       if (String(orderId) !== String(state.orderId)) {
         state.images = [];
         state.pending = [];
       }
       state.orderId = orderId;
+      state.orderNo = orderNo;
       callback = done ?? null;
       state.show = true;
     },
@@ -131,6 +135,7 @@ export function createDeliveryProof(app: AppContext) {
           await app.offline.add({
             kind: 'delivery',
             orderId: state.orderId,
+            orderNo: state.orderNo,
             path: ORDER_TAKE_DELIVERY_PATH,
             data: { order_id: state.orderId },
             pictures: [...state.pending],

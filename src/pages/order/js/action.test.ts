@@ -18,6 +18,7 @@ function build(routes: Routes = {}, withProof = true) {
     actionCallback,
     log,
     deliveryProof: withProof ? proof : undefined,
+    orderNoOf: (id) => `NO-${id}`,
   });
   return { t, set, actionCallback, log, proof };
 }
@@ -92,7 +93,7 @@ describe('handlers that open a screen', () => {
   it('orderTakeDelivery opens the delivery-proof dialog with the reload as its callback', async () => {
     const { set, proof, actionCallback } = build();
     await set.orderAction('orderTakeDelivery', 12);
-    expect(proof.show).toHaveBeenCalledWith(12, expect.any(Function));
+    expect(proof.show).toHaveBeenCalledWith(12, expect.any(Function), 'NO-12');
     proof.show.mock.calls[0][1]();
     expect(actionCallback).toHaveBeenCalledTimes(1);
   });
@@ -150,5 +151,19 @@ describe('handlers that change the order after a confirm', () => {
     expect(t.sent('/shopapi/order/offlinePay')).toHaveLength(1);
     expect(t.modals).toHaveLength(1);
     expect(actionCallback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offline, the pickup is kept for later', () => {
+  it("with the order's number, so the account tab names the order as clerks know it", async () => {
+    const { t, set } = build();
+    await t.app.offline.start();
+    t.network.setConnected(false);
+    await set.orderAction('storeOrderTakedeliveryFn', 9);
+    expect(t.requests).toHaveLength(0);
+    expect(t.toasts).toEqual(['已保存，联网后自动发送']);
+    expect(t.app.offline.waiting.value.map((item) => [item.kind, item.orderId, item.orderNo])).toEqual([
+      ['pickup', '9', 'NO-9'],
+    ]);
   });
 });

@@ -30,7 +30,7 @@ export const ORDER_SCREEN_PATHS = {
 
 /** What the delivery-proof dialog offers the handlers: open it for an order with a callback. */
 export interface DeliveryProofOpener {
-  show(orderId: OrderId, done?: () => void): void;
+  show(orderId: OrderId, done?: () => void, orderNo?: string): void;
 }
 
 export interface OrderActionSetOptions {
@@ -38,6 +38,8 @@ export interface OrderActionSetOptions {
   actionCallback: () => unknown;
   /** The delivery-proof dialog of the screen; `orderTakeDelivery` needs one. */
   deliveryProof?: DeliveryProofOpener;
+  /** The number of an order the screen shows, for the outbox to name it by. */
+  orderNoOf?: (id: OrderId) => string;
   /** Debug output; console.debug by default. */
   log?: DebugLog;
 }
@@ -99,7 +101,7 @@ export function createOrderActionSet(app: AppContext, options: OrderActionSetOpt
       confirmAndSend(EXTEND_TAKE_DELIVERY_CONFIRM_TEXT, () => orderExtendTakeDelivery(app.api, id)),
     orderTakeDelivery: (id: OrderId) => {
       if (!options.deliveryProof) throw new Error('no delivery-proof dialog on this screen');
-      options.deliveryProof.show(id, () => void options.actionCallback());
+      options.deliveryProof.show(id, () => void options.actionCallback(), options.orderNoOf?.(id));
     },
     trace: (id: OrderId) => open(ORDER_SCREEN_PATHS.logistics, { order_id: id }),
 
@@ -120,6 +122,7 @@ export function createOrderActionSet(app: AppContext, options: OrderActionSetOpt
         await app.offline.add({
           kind: 'pickup',
           orderId: id,
+          orderNo: options.orderNoOf?.(id),
           path: STORE_ORDER_TAKE_DELIVERY_PATH,
           data: { order_id: id },
         });

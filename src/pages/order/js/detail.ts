@@ -407,7 +407,11 @@ export function createOrderDetailScreen(app: AppContext, layout: DetailTemplate)
     }
   }
 
-  const actions = createOrderActionSet(app, { actionCallback: getOrderInfo, deliveryProof });
+  const actions = createOrderActionSet(app, {
+    actionCallback: getOrderInfo,
+    deliveryProof,
+    orderNoOf: () => String(state.orderDetail?.order_no ?? ''),
+  });
 
   function orderRemark() {
     state.tempOrder = util.deepClone(toRaw(state.orderDetail)) as RemarkOrder;

@@ -308,6 +308,7 @@ export function createOrderList(app: AppContext, _page: PageHandle) {
   const actions = createOrderActionSet(app, {
     actionCallback: () => state.actionCallback?.(),
     deliveryProof,
+    orderNoOf: (id) => String(state.orderList.find((o) => String(o.order_id) === String(id))?.order_no ?? ''),
   });
 
   function requestData(handle: PagingHandle) {
