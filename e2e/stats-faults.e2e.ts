@@ -128,4 +128,42 @@ describe('statistics screens after a failed load', () => {
     expect(await page.locator('.van-popup:visible').count()).toBe(1);
     await context.close();
   });
+
+  it.each([
+    [
+      '商品数据',
+      '/pages/statistics/goods',
+      '/shopapi/statistics/countgoodssalemoney',
+      '销售额（元）TOP5',
+      '.ranking',
+    ],
+    [
+      '店铺概况',
+      '/pages/statistics/shop',
+      '/shopapi/statistics/getstathourdata',
+      '订单与访问',
+      '.data-chart',
+    ],
+  ] as const)(
+    '%s: a failed ranking or chart shows the error state in its block, the figures beside it; 重试 brings it',
+    async (name, path, api, block, drawn) => {
+      const { context, page } = await phonePage(browser, { viewport: { width: 360, height: 780 } });
+      const broken = await breakPath(page, api, FAULTS[1][1]);
+      await openSignedIn(page, server, path);
+      const part = page.locator('.stat-block', { hasText: block });
+      const error = part.locator('.error-state');
+      await error.waitFor();
+      expect(await error.innerText()).toContain('服务器错误（HTTP 500）');
+      // the figures came: only the failed part says so
+      await page.locator('.stat-tiles__tile').first().waitFor();
+      expect(await page.locator('.error-state:visible').count()).toBe(1);
+      await error.scrollIntoViewIfNeeded();
+      await shot(page, `stats-failed-part-${name === '商品数据' ? 'ranking' : 'shop-chart'}`);
+      broken.mend();
+      await error.getByRole('button', { name: '重试' }).click();
+      await part.locator(drawn).first().waitFor();
+      await expect.poll(() => page.locator('.error-state:visible').count()).toBe(0);
+      await context.close();
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { recordsOf } from '@/core/records';
 import { countGoodsSale, countGoodsSaleMoney, getShopStatTotal, type GoodsRankingRow } from '@/api/stats';
 import {
   TRANSACTION_PATH,
+  createLoadFailure,
   createRangePicker,
   createStatTotal,
   rangeScreenOps,
@@ -42,28 +43,39 @@ const goodsScreen = defineScreen((app) => {
     total: total.state,
     moneyRanking: [] as GoodsRankingRow[],
     numRanking: [] as GoodsRankingRow[],
+    /** The rankings' failed loads ('' while each shows its range). */
+    rankingFailure: { moneyRanking: { failed: '' }, numRanking: { failed: '' } },
     range: {} as ReturnType<typeof createRangePicker>['state'],
   });
-  const latestNum = latestOnly();
-  const latestMoney = latestOnly();
+  const rankings = {
+    numRanking: { latest: latestOnly(), send: countGoodsSale, failure: createLoadFailure(app) },
+    moneyRanking: { latest: latestOnly(), send: countGoodsSaleMoney, failure: createLoadFailure(app) },
+  };
 
-  async function loadRanking(which: 'numRanking' | 'moneyRanking', params: object) {
-    const [latest, send] =
-      which === 'numRanking' ? [latestNum, countGoodsSale] : [latestMoney, countGoodsSaleMoney];
+  async function loadRanking(which: 'numRanking' | 'moneyRanking', params: object, index: number) {
+    const { latest, send, failure } = rankings[which];
     const res = await latest(() => send(app.api, params));
-    // a failure leaves the ranking shown
-    if (res && res.code >= 0) state[which] = recordsOf<GoodsRankingRow>(res.data?.list);
+    if (!res) return;
+    // a failed refresh leaves the ranking shown; the ranking of another range would read as this
+    // one's, so that failure shows the error state in its place
+    if (res.code < 0) return failure.failedFor(String(index), res.message);
+    failure.succeeded(String(index));
+    state[which] = recordsOf<GoodsRankingRow>(res.data?.list);
   }
 
   // the record and both rankings, with the same times, without waiting for each other
-  const range = createRangePicker((params) =>
+  const range = createRangePicker((params, index) =>
     Promise.all([
       total.getStatTotal(params),
-      loadRanking('numRanking', params),
-      loadRanking('moneyRanking', params),
+      loadRanking('numRanking', params, index),
+      loadRanking('moneyRanking', params, index),
     ]),
   );
   state.range = range.state;
+  state.rankingFailure = {
+    moneyRanking: rankings.moneyRanking.failure.state,
+    numRanking: rankings.numRanking.failure.state,
+  };
 
   return {
     state,

@@ -4,6 +4,7 @@ import { defineScreen, type ScreenOf } from '@/core/screen';
 import { STAT_RANGES } from '@/core/stat-ranges';
 import { getShopStatData, getShopStatHourData, getShopStatTotal } from '@/api/stats';
 import {
+  createLoadFailure,
   createRangePicker,
   createStatTotal,
   latestOnly,
@@ -30,9 +31,12 @@ const SHOP_SERIES = [
 const shopScreen = defineScreen((app) => {
   const total = createStatTotal(app, (params) => getShopStatTotal(app.api, params));
   const latest = latestOnly();
+  // the chart of another range would read as this one's: its own error state instead
+  const chartFailure = createLoadFailure(app);
   const state = reactive({
     total: total.state,
     chartData: { categories: [], series: [] } as ChartData,
+    chartFailure: chartFailure.state,
     opts: STAT_LINE_OPTIONS,
     range: {} as ReturnType<typeof createRangePicker>['state'],
   });
@@ -42,8 +46,10 @@ const shopScreen = defineScreen((app) => {
     const res = await latest(() =>
       oneDay ? getShopStatHourData(app.api, params) : getShopStatData(app.api, params),
     );
-    if (res && res.code >= 0)
-      state.chartData = seriesChart(res.data, SHOP_SERIES, index === 0 ? new Date() : undefined);
+    if (!res) return;
+    if (res.code < 0) return chartFailure.failedFor(String(index), res.message);
+    chartFailure.succeeded(String(index));
+    state.chartData = seriesChart(res.data, SHOP_SERIES, index === 0 ? new Date() : undefined);
   }
 
   const range = createRangePicker((params, index) =>

@@ -240,6 +240,30 @@ describe('transaction, goods and member data', () => {
     expect(new Set(sentTimes).size).toBe(1);
     expect(screen.state.numRanking.map((r) => r.goods_name)).toEqual(seven.map((r) => r.goods_name));
     expect(screen.state.moneyRanking).toEqual([]);
+    // the failed ranking says so in its place (an empty table would read as no sales)
+    expect(screen.state.rankingFailure.moneyRanking.failed).toBe('x');
+    expect(screen.state.rankingFailure.numRanking.failed).toBe('');
+  });
+
+  it('a failed ranking: a refresh keeps the one shown, another range shows the error state, 重试 mends it', async () => {
+    const top = ok({ list: [{ goods_name: '东北大米', sale_num: 9, order_money: 90 }] });
+    const NUM = '/shopapi/statistics/countgoodssale';
+    const MONEY = '/shopapi/statistics/countgoodssalemoney';
+    const t = createTestApp({ routes: { [TOTAL]: record, [NUM]: top, [MONEY]: top } });
+    const { screen } = await mountScreen(goodsScreen, { app: t, path: '/pages/statistics/goods' });
+    expect(screen.state.numRanking).toHaveLength(1);
+    t.routes[NUM] = { fail: 'network' };
+    await screen.onShow();
+    expect(screen.state.numRanking).toHaveLength(1);
+    expect(screen.state.rankingFailure.numRanking.failed).toBe('');
+    expect(t.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    await screen.pickerChange(3);
+    expect(screen.state.rankingFailure.numRanking.failed).toBe('网络连接失败，请检查网络后重试');
+    expect(screen.state.rankingFailure.moneyRanking.failed).toBe('');
+    t.routes[NUM] = top;
+    await screen.retry();
+    expect(screen.state.rankingFailure.numRanking.failed).toBe('');
+    expect(t.sent(NUM).at(-1)?.params).toMatchObject({ start_time: t.sent(MONEY).at(-1)?.params.start_time });
   });
 
   it('goods and member screens return to the transaction screen when signed out', async () => {
@@ -418,5 +442,23 @@ describe('visit and shop statistics', () => {
       ['商城订单数', [2, 1]],
       ['访问次数', [3, 4]],
     ]);
+  });
+
+  it("the shop screen's failed chart of another range shows the error state, not the old chart; 重试 draws it", async () => {
+    const t = createTestApp({ routes: { [TOTAL]: ok({ visit_count: 7 }), [DAY]: day, [HOUR]: hour } });
+    const { screen } = await mountScreen(shopScreen, { app: t, path: '/pages/statistics/shop' });
+    await screen.pickerChange(2);
+    t.routes[DAY] = { status: 500, text: 'x' };
+    // the same range again: the chart shown stays, the failure in a toast
+    await screen.pickerChange(2);
+    expect(screen.state.chartFailure.failed).toBe('');
+    expect(t.toasts).toEqual(['服务器错误（HTTP 500）']);
+    await screen.pickerChange(3);
+    expect(screen.state.chartFailure.failed).toBe('服务器错误（HTTP 500）');
+    expect(screen.state.total.failure.failed).toBe('');
+    t.routes[DAY] = day;
+    await screen.retry();
+    expect(screen.state.chartFailure.failed).toBe('');
+    expect(screen.state.chartData.series[0].data).toEqual([2, 1]);
   });
 });
