@@ -121,6 +121,19 @@ async function showFirstScreen(): Promise<void> {
   // page was opened with, else the overview. A screen's own session check decides whether sign-in
   // comes first; without a session the overview would hand over at once, so sign-in opens first
   // with the overview as its return path, and sign-in's code is fetched alongside a deep link.
+  const signedIn = hasSession(app.store);
+  const startAddress = history.initial() || HOME_PATH;
+  // Opened at the order tab, its page 1 is asked for at once, ahead of the launch's own requests
+  // (the tab's code is already on its way with the page: the early request is part of it). The
+  // largest thing the tab first draws is a picture of that page's first rows.
+  // Its code is waited for one task at the most: the first screen must not wait on it.
+  if (signedIn && startAddress.split('?')[0] === ORDER_LIST_PATH) {
+    const early = import('@/pages/order/js/first-page').then(
+      (m) => m.startOrderTabEarly(app, startAddress),
+      () => {},
+    );
+    await Promise.race([early, nextTask()]);
+  } else if (!signedIn) void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
   startLifecycle(app);
   // New-order alerts hear the notices from now on and take them up once the first screen is there
   // (their code comes then); the screen on top acknowledges its own.
@@ -135,13 +148,6 @@ async function showFirstScreen(): Promise<void> {
   // The web build's service worker registers once the first screen is drawn and the page has
   // loaded: neither its code nor its precaching is on the first screen's way.
   if (!native) void firstScreen.then(registerWorker);
-  const signedIn = hasSession(app.store);
-  const startAddress = history.initial() || HOME_PATH;
-  // Opened at the order tab, its page 1 is asked for at once (with the tab's code, which the page
-  // is already fetching: the early request is part of it).
-  if (signedIn && startAddress.split('?')[0] === ORDER_LIST_PATH)
-    void import('@/pages/order/js/first-page').then((m) => m.startOrderTabEarly(app, startAddress));
-  else if (!signedIn) void registry.find((entry) => entry.path === LOGIN_PATH)?.load?.();
   await nextTask();
   if (signedIn) stack.start();
   else stack.start(`${LOGIN_PATH}?back=${encodeURIComponent(HOME_PATH)}`);
