@@ -149,3 +149,48 @@ export async function withLogin(
 }
 
 export { nowSeconds };
+
+/**
+ * The ways a session ends, as `it.each` rows: the device's own sign-out, and the manager's lock,
+ * password reset and delete of the seeded clerk. `t` and `admin` (the demo manager's token) are read
+ * when a case runs; `restoreClerk` brings the clerk back, unlocked with the test password.
+ */
+export function sessionEndings(
+  t: () => TestApp,
+  admin: () => string,
+): Array<[string, (device: { token: string }) => Promise<Reply>]> {
+  const clerkUid = () => clerkUidOf(t());
+  return [
+    ['sign-out', (d) => post(t().app, '/shopapi/login/logout', { token: d.token })],
+    [
+      'a lock',
+      () =>
+        post(t().app, '/shopapi/user/editUser', {
+          token: admin(),
+          uid: clerkUid(),
+          username: 'clerk',
+          status: 0,
+          group_id: 2,
+        }),
+    ],
+    [
+      'a password reset',
+      () =>
+        post(t().app, '/shopapi/user/modifyPassword', {
+          token: admin(),
+          uid: clerkUid(),
+          password: 'new-pass-456',
+        }),
+    ],
+    ['a delete', () => post(t().app, '/shopapi/user/deleteUser', { token: admin(), uid: clerkUid() })],
+  ];
+}
+
+const clerkUidOf = (t: TestApp) =>
+  t.app.db.prepare("SELECT uid FROM users WHERE username = 'clerk'").pluck().get() as number;
+
+/** The seeded clerk again as seeded: unlocked, with the test password. */
+export async function restoreClerk(t: TestApp): Promise<void> {
+  t.app.db.prepare("UPDATE users SET status = 1 WHERE username = 'clerk'").run();
+  await t.app.usersRepository.changePassword(clerkUidOf(t), TEST_PASSWORD);
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, buildTestApp, login, post, type TestApp } from './helpers.js';
+import { buildTestApp, login, post, restoreClerk, sessionEndings, type TestApp } from './helpers.js';
 import { localDate } from '../lib/time.js';
 
 /** The events of a stream as they arrive: `next(n)` waits until n more have come. */
@@ -292,7 +292,6 @@ describe('a stream ends the moment its session does', () => {
     const signed = await login(t.app, username, undefined, { registration_id });
     return { token: signed.body.data.token as string, registration_id };
   }
-  const clerkUid = () => t.app.db.prepare("SELECT uid FROM users WHERE username = 'clerk'").pluck().get();
   const payAnOrder = async () => {
     const order = t.app.db
       .prepare(
@@ -304,33 +303,14 @@ describe('a stream ends the moment its session does', () => {
     expect((await post(t.app, '/api/buyer-standin/order/pay', { order_id: order })).body.code).toBe(0);
   };
 
-  it.each([
-    ['sign-out', (d: { token: string }) => post(t.app, '/shopapi/login/logout', { token: d.token })],
-    [
-      'a lock',
-      () =>
-        post(t.app, '/shopapi/user/editUser', {
-          token: admin,
-          uid: clerkUid(),
-          username: 'clerk',
-          status: 0,
-          group_id: 2,
-        }),
-    ],
-    [
-      'a password reset',
-      () =>
-        post(t.app, '/shopapi/user/modifyPassword', {
-          token: admin,
-          uid: clerkUid(),
-          password: 'new-pass-456',
-        }),
-    ],
-    ['a delete', () => post(t.app, '/shopapi/user/deleteUser', { token: admin, uid: clerkUid() })],
-  ])('%s ends it at once, and no message reaches it after', async (_case, endSession) => {
+  it.each(
+    sessionEndings(
+      () => t,
+      () => admin,
+    ),
+  )('%s ends it at once, and no message reaches it after', async (_case, endSession) => {
     // the clerk comes back unlocked with the test password for each case
-    t.app.db.prepare("UPDATE users SET status = 1 WHERE username = 'clerk'").run();
-    await t.app.usersRepository.changePassword(clerkUid() as number, TEST_PASSWORD);
+    await restoreClerk(t);
     const d = await device(_case === 'sign-out' ? 'demo' : 'clerk');
     const stream = await openStream(base, d);
     await stream.next(1);

@@ -30,7 +30,15 @@ vi.mock('web-push', () => {
   return { default: { sendNotification, generateVAPIDKeys } };
 });
 
-import { TEST_PASSWORD, buildTestApp, login, post, type TestApp } from './helpers.js';
+import {
+  TEST_PASSWORD,
+  buildTestApp,
+  login,
+  post,
+  restoreClerk,
+  sessionEndings,
+  type TestApp,
+} from './helpers.js';
 import { isPushEndpoint } from '../routes/api/push.js';
 import { VAPID_FILE } from '../lib/vapid.js';
 
@@ -162,34 +170,13 @@ describe('web push subscriptions and what is sent to them', () => {
     });
   });
 
-  const clerkUid = () =>
-    t.app.db.prepare("SELECT uid FROM users WHERE username = 'clerk'").pluck().get() as number;
-  it.each([
-    ['sign-out', (d: { token: string }) => post(t.app, '/shopapi/login/logout', { token: d.token })],
-    [
-      'a lock',
-      () =>
-        post(t.app, '/shopapi/user/editUser', {
-          token: admin,
-          uid: clerkUid(),
-          username: 'clerk',
-          status: 0,
-          group_id: 2,
-        }),
-    ],
-    [
-      'a password reset',
-      () =>
-        post(t.app, '/shopapi/user/modifyPassword', {
-          token: admin,
-          uid: clerkUid(),
-          password: 'new-pass-456',
-        }),
-    ],
-    ['a delete', () => post(t.app, '/shopapi/user/deleteUser', { token: admin, uid: clerkUid() })],
-  ])('%s ends the subscription with its session: nothing is sent to it after', async (which, end) => {
-    t.app.db.prepare("UPDATE users SET status = 1 WHERE username = 'clerk'").run();
-    await t.app.usersRepository.changePassword(clerkUid(), TEST_PASSWORD);
+  it.each(
+    sessionEndings(
+      () => t,
+      () => admin,
+    ),
+  )('%s ends the subscription with its session: nothing is sent to it after', async (which, end) => {
+    await restoreClerk(t);
     const d = await subscribed(which === 'sign-out' ? 'demo' : 'clerk');
     const witness = await subscribed('demo');
     expect((await end(d)).body.code).toBe(0);
