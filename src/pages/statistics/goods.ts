@@ -37,6 +37,12 @@ export const GOODS_BLOCKS: { title: string; tiles: StatTile[] }[] = [
   },
 ];
 
+/** The two rankings under the figures, in the order shown. */
+export const GOODS_RANKINGS = [
+  { key: 'moneyRanking', title: '销售额（元）TOP5', valueHead: '销售额（元）', valueField: 'order_money' },
+  { key: 'numRanking', title: '销量（件）TOP5', valueHead: '销售额（件）', valueField: 'sale_num' },
+] as const;
+
 const goodsScreen = defineScreen((app) => {
   const total = createStatTotal(app, (params) => getShopStatTotal(app.api, params));
   const state = reactive({
