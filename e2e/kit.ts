@@ -218,6 +218,25 @@ function failOnMissingFiles(context: BrowserContext): void {
 }
 
 /** The top screen of a path (screens below stay in the page, hidden). */
+/**
+ * From now on the first request to `path` reaches the server, whose reply is then lost on its way
+ * back; the later ones pass. Answers the `request_id` of every request sent to it, in order.
+ */
+export async function loseFirstReply(page: Page, path: string): Promise<string[]> {
+  const sent: string[] = [];
+  let lose = true;
+  await page.route(`**${path}`, async (route) => {
+    sent.push(new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '');
+    const reply = await route.fetch();
+    if (lose) {
+      lose = false;
+      return route.abort('connectionreset');
+    }
+    return route.fulfill({ response: reply });
+  });
+  return sent;
+}
+
 export const topScreen = (page: Page, path: string): Locator =>
   page.locator(`.screen-frame[data-path="${path}"]`);
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browser, server, useJourney } from './kit.ts';
-import { api, phonePage, shot, toastText, topScreen, withSession } from './kit.ts';
+import { api, loseFirstReply, phonePage, shot, toastText, topScreen, withSession } from './kit.ts';
 import type { ApiOrder } from './server.ts';
 
 useJourney();
@@ -140,17 +140,7 @@ describe('offline', () => {
 
     // opened again with the signal back; the first reply is lost on its way back
     const again = await context.newPage();
-    const sent: string[] = [];
-    let lose = true;
-    await again.route(`**${REMARK}`, async (route) => {
-      sent.push(new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '');
-      const reply = await route.fetch();
-      if (lose) {
-        lose = false;
-        return route.abort('connectionreset');
-      }
-      return route.fulfill({ response: reply });
-    });
+    const sent = await loseFirstReply(again, REMARK);
     await context.setOffline(false);
     await again.goto(`${server.url}/#${LIST}`);
     await topScreen(again, LIST).locator('.order-row').first().waitFor();
@@ -240,21 +230,11 @@ describe('offline', () => {
 
     // back online, the confirmation's first reply is lost on its way back
     const uploads: string[] = [];
-    const confirmations: string[] = [];
     await page.route(`**${UPLOAD}`, (route) => {
       uploads.push(route.request().url());
       return route.continue();
     });
-    let lose = true;
-    await page.route(`**${TAKE_DELIVERY}`, async (route) => {
-      confirmations.push(new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '');
-      const reply = await route.fetch();
-      if (lose) {
-        lose = false;
-        return route.abort('connectionreset');
-      }
-      return route.fulfill({ response: reply });
-    });
+    const confirmations = await loseFirstReply(page, TAKE_DELIVERY);
     await context.setOffline(false);
     await expect.poll(() => confirmations.length, { timeout: 15_000 }).toBe(1);
     await expect.poll(async () => (await orderOnServer(order.order_id)).order_status).toBe(10);
