@@ -1,7 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { shared } from '../../../lib/plugin.js';
 import { fen } from '../../../lib/money.js';
-import { goodsFilter, MESSAGE_NO_GOODS, type GoodsFilter, type GoodsScope } from './goods-repository.js';
+import {
+  GOODS_IN_STORE_SQL,
+  createGoodsDeletion,
+  goodsFilter,
+  MESSAGE_NO_GOODS,
+  type GoodsFilter,
+  type GoodsScope,
+} from './goods-repository.js';
 
 // Changes to many goods of the goods tab at once. Each goods is changed in a transaction of its
 // own: a goods that is refused changes nothing of itself and the others still change. The reply
@@ -15,7 +22,6 @@ export const STOCK_MAX = 9_999_999_999;
 export const PRICE_MIN_FEN = 1;
 export const PRICE_MAX_FEN = 9_999_999_999;
 /** Open orders: unpaid, to be delivered, awaiting pickup, in delivery. */
-const OPEN_ORDER_STATUSES = '0, 1, 2, 3';
 const CARD_SECRET_CLASS = 3;
 
 export const MESSAGE_TOO_MANY = `一次最多修改${BULK_LIMIT}件商品，请缩小筛选范围`;
@@ -135,22 +141,9 @@ export function nextPrice(currentFen: number, change: PriceChange): number | str
 }
 
 export function createGoodsBulkRepository(db: Database) {
-  const inStore = db.prepare(
-    `SELECT g.goods_id, g.goods_name, g.goods_class FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id
-     WHERE sg.store_id = ? AND g.goods_id = ? AND g.site_id = ? AND g.is_delete = 0`,
-  );
+  const inStore = db.prepare(GOODS_IN_STORE_SQL);
   const setSale = db.prepare('UPDATE store_goods SET store_status = ? WHERE store_id = ? AND goods_id = ?');
-  const openOrders = db
-    .prepare(
-      `SELECT COUNT(*) FROM order_goods l JOIN orders o ON o.order_id = l.order_id
-       WHERE l.goods_id = ? AND o.site_id = ? AND o.order_status IN (${OPEN_ORDER_STATUSES})`,
-    )
-    .pluck();
-  const markDeleted = db.prepare(
-    'UPDATE goods SET is_delete = 1, modify_time = ? WHERE goods_id = ? AND site_id = ?',
-  );
-  const dropStoreSkus = db.prepare('DELETE FROM store_goods_sku WHERE goods_id = ?');
-  const dropStoreGoods = db.prepare('DELETE FROM store_goods WHERE goods_id = ?');
+  const deletion = createGoodsDeletion(db);
   // the goods' index, named: left to itself the planner walks the store's whole SKU key
   const storeSkus = db.prepare(
     'SELECT sku_id, stock, price FROM store_goods_sku INDEXED BY store_goods_sku_goods WHERE store_id = ? AND goods_id = ?',
@@ -223,13 +216,10 @@ export function createGoodsBulkRepository(db: Database) {
     /** Deletes goods of the shop; one with an order still open is refused. */
     remove(scope: GoodsScope, target: BulkTarget, now: number): BulkOutcome {
       return each(scope, target, (goods) => {
-        if (Number(openOrders.get(goods.goods_id, scope.site_id)) > 0) {
+        if (deletion.hasOpenOrders(goods.goods_id, scope.site_id)) {
           throw new RefusedGoods('还有未完成的订单，不能删除');
         }
-        markDeleted.run(now, goods.goods_id, scope.site_id);
-        // a deleted goods is sold nowhere any more
-        dropStoreSkus.run(goods.goods_id);
-        dropStoreGoods.run(goods.goods_id);
+        deletion.remove(goods.goods_id, scope.site_id, now);
       });
     },
 

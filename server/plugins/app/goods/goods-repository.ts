@@ -43,6 +43,37 @@ export interface GoodsRow {
 export const MESSAGE_NO_GOODS = '商品不存在';
 /** Open orders: unpaid, to be delivered, awaiting pickup, in delivery. */
 const OPEN_ORDER_STATUSES = '0, 1, 2, 3';
+
+/** A goods of the shop on the store's list, not deleted: (store_id, goods_id, site_id). */
+export const GOODS_IN_STORE_SQL = `SELECT g.goods_id, g.goods_name, g.goods_class FROM store_goods sg
+  JOIN goods g ON g.goods_id = sg.goods_id
+  WHERE sg.store_id = ? AND g.goods_id = ? AND g.site_id = ? AND g.is_delete = 0`;
+
+/**
+ * Deleting goods of the shop, one at a time and the same for one goods or many: refused while an
+ * order is still open on it; a deleted goods is sold nowhere any more.
+ */
+export function createGoodsDeletion(db: Database) {
+  const openOrders = db
+    .prepare(
+      `SELECT COUNT(*) FROM order_goods l JOIN orders o ON o.order_id = l.order_id
+       WHERE l.goods_id = ? AND o.site_id = ? AND o.order_status IN (${OPEN_ORDER_STATUSES})`,
+    )
+    .pluck();
+  const mark = db.prepare(
+    'UPDATE goods SET is_delete = 1, modify_time = ? WHERE goods_id = ? AND site_id = ?',
+  );
+  const dropStoreSkus = db.prepare('DELETE FROM store_goods_sku WHERE goods_id = ?');
+  const dropStoreGoods = db.prepare('DELETE FROM store_goods WHERE goods_id = ?');
+  return {
+    hasOpenOrders: (goodsId: number, siteId: number) => Number(openOrders.get(goodsId, siteId)) > 0,
+    remove(goodsId: number, siteId: number, now: number): void {
+      mark.run(now, goodsId, siteId);
+      dropStoreSkus.run(goodsId);
+      dropStoreGoods.run(goodsId);
+    },
+  };
+}
 const STOCK_PATTERN = /^\d{1,10}$/;
 
 /** A LIKE pattern matching `text` anywhere, its wildcards taken literally. */
@@ -94,10 +125,8 @@ export function goodsFilter(scope: GoodsScope, query: GoodsFilter) {
 }
 
 export function createGoodsRepository(db: Database) {
-  const inStore = db.prepare(
-    `SELECT g.goods_id, g.goods_name, g.goods_class FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id
-     WHERE sg.store_id = ? AND g.goods_id = ? AND g.site_id = ? AND g.is_delete = 0`,
-  );
+  const inStore = db.prepare(GOODS_IN_STORE_SQL);
+  const deletion = createGoodsDeletion(db);
   const sortType = db.prepare('SELECT sort_type FROM goods_config WHERE site_id = ?').pluck();
   const promotionsOf = (ids: number[]) =>
     ids.length === 0
@@ -266,26 +295,14 @@ export function createGoodsRepository(db: Database) {
 
     /** Deletes goods of the shop; refused while an order is still open on one of them. */
     remove(scope: GoodsScope, ids: number[], now: number): Outcome {
-      const openOrders = db
-        .prepare(
-          `SELECT COUNT(*) FROM order_goods l JOIN orders o ON o.order_id = l.order_id
-         WHERE l.goods_id = ? AND o.site_id = ? AND o.order_status IN (${OPEN_ORDER_STATUSES})`,
-        )
-        .pluck();
-      const mark = db.prepare(
-        'UPDATE goods SET is_delete = 1, modify_time = ? WHERE goods_id = ? AND site_id = ?',
-      );
       return db.transaction((): Outcome => {
         for (const id of ids) {
           const goods = goodsInStore(scope, id);
           if (!goods) return { ok: false, message: MESSAGE_NO_GOODS };
-          if (Number(openOrders.get(id, scope.site_id)) > 0) {
+          if (deletion.hasOpenOrders(id, scope.site_id)) {
             return { ok: false, message: `商品“${goods.goods_name}”还有未完成的订单，不能删除` };
           }
-          mark.run(now, id, scope.site_id);
-          // a deleted goods is sold nowhere any more
-          db.prepare('DELETE FROM store_goods_sku WHERE goods_id = ?').run(id);
-          db.prepare('DELETE FROM store_goods WHERE goods_id = ?').run(id);
+          deletion.remove(id, scope.site_id, now);
         }
         return { ok: true, data: null, message: '删除成功' };
       })();
