@@ -161,6 +161,17 @@ export function createGoodsBulkRepository(db: Database) {
     'UPDATE store_goods SET price = ?, stock = ? WHERE store_id = ? AND goods_id = ?',
   );
 
+  /** The store's SKU rows of a goods; a goods without one is refused. */
+  function skusOf(scope: GoodsScope, goods: { goods_id: number }) {
+    const skus = storeSkus.all(scope.store_id, goods.goods_id) as Array<{
+      sku_id: number;
+      stock: number;
+      price: number;
+    }>;
+    if (skus.length === 0) throw new RefusedGoods('商品没有规格');
+    return skus;
+  }
+
   /** The ids of a target, each once, in the order asked (the filter's in the list's order). */
   function idsOf(scope: GoodsScope, target: BulkTarget): number[] | string {
     if ('goods_ids' in target) {
@@ -229,12 +240,7 @@ export function createGoodsBulkRepository(db: Database) {
       if (typeof change === 'string') return { ok: false, message: change };
       return each(scope, target, (goods) => {
         if (goods.goods_class === CARD_SECRET_CLASS) throw new RefusedGoods('卡密商品的库存由卡密决定');
-        const skus = storeSkus.all(scope.store_id, goods.goods_id) as Array<{
-          sku_id: number;
-          stock: number;
-          price: number;
-        }>;
-        if (skus.length === 0) throw new RefusedGoods('商品没有规格');
+        const skus = skusOf(scope, goods);
         let diff = 0;
         let stock = 0;
         for (const sku of skus) {
@@ -255,12 +261,7 @@ export function createGoodsBulkRepository(db: Database) {
       const change = priceChangeOf(mode, text);
       if (typeof change === 'string') return { ok: false, message: change };
       return each(scope, target, (goods) => {
-        const skus = storeSkus.all(scope.store_id, goods.goods_id) as Array<{
-          sku_id: number;
-          stock: number;
-          price: number;
-        }>;
-        if (skus.length === 0) throw new RefusedGoods('商品没有规格');
+        const skus = skusOf(scope, goods);
         let lowest = Infinity;
         let stock = 0;
         for (const sku of skus) {
