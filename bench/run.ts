@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { chromium as pw, type Page } from 'playwright-core';
+import { chromium as pw, type CDPSession, type Page } from 'playwright-core';
 import { buildApp } from '../scripts/build-app.ts';
 import { scanRepository } from '../scripts/secret-scan.ts';
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
@@ -82,6 +82,18 @@ const FIRST_SCREEN_DRAWN = `
     else requestAnimationFrame(frame);
   });`;
 
+/** A mid-range phone on a slow mobile network: 4× CPU, 150 ms latency, 1.6 Mbps down, 750 kbps up. */
+async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
 /**
  * Load metrics with 4× CPU slowdown, 150 ms RTT and 1.6 Mbps, as Lighthouse's mobile preset.
  * "First screen drawn": the first frame in which the launch screen is gone and the top screen
@@ -97,14 +109,7 @@ async function throttledLoad(name: string, prepare?: (page: Page) => Promise<voi
   const page = await context.newPage();
   if (prepare) await prepare(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  await throttleLikeAPhone(cdp);
   await page.addInitScript(() => {
     (window as any).__lcp = 0;
     (window as any).__tbt = 0;
@@ -157,14 +162,7 @@ async function laterVisit(name: string, prepare?: (page: Page) => Promise<void>,
   await page.goto(server.url + '/' + hash, { waitUntil: 'load' });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  await throttleLikeAPhone(cdp);
   await page.goto('about:blank');
   await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
